@@ -1,0 +1,106 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface SessionRow {
+  sessionId: number;
+  accountId: number;
+  deviceId: string | null;
+  createdAt: number;
+  phone: string;
+  balanceKopecks: number;
+}
+
+export async function insertAccount(
+  db: Kysely<Database>,
+  row: { phone: string; passwordHash: string; email: string | null; balanceKopecks: number; now: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      phone: row.phone,
+      password_hash: row.passwordHash,
+      email: row.email,
+      balance_kopecks: row.balanceKopecks,
+      created_at: row.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function accountExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertSession(
+  db: Kysely<Database>,
+  row: { tokenHash: string; accountId: number; deviceId: string | null; createdAt: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: row.tokenHash,
+      account_id: row.accountId,
+      device_id: row.deviceId,
+      created_at: row.createdAt,
+      last_seen_at: row.now,
+      revoked_at: null,
+    })
+    .execute();
+}
+
+/** The live (not revoked) session with this token hash, with its account's facts. */
+export async function findLiveSession(db: Kysely<Database>, tokenHash: string): Promise<SessionRow | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.account_id as accountId',
+      'sessions.device_id as deviceId',
+      'sessions.created_at as createdAt',
+      'accounts.phone as phone',
+      'accounts.balance_kopecks as balanceKopecks',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function touchSession(db: Kysely<Database>, sessionId: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', sessionId).execute();
+}
+
+export async function revokeSession(db: Kysely<Database>, sessionId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+const MAINTENANCE_KEY = 'maintenance';
+
+export interface MaintenanceState {
+  on: boolean;
+  text: string;
+}
+
+export async function readMaintenance(db: Kysely<Database>): Promise<MaintenanceState> {
+  const row = await db.selectFrom('meta').select('value').where('key', '=', MAINTENANCE_KEY).executeTakeFirst();
+  if (!row) return { on: false, text: '' };
+  const parsed = JSON.parse(row.value) as Partial<MaintenanceState>;
+  return { on: parsed.on === true, text: typeof parsed.text === 'string' ? parsed.text : '' };
+}
+
+export async function writeMaintenance(db: Kysely<Database>, state: MaintenanceState): Promise<void> {
+  const value = JSON.stringify(state);
+  await db
+    .insertInto('meta')
+    .values({ key: MAINTENANCE_KEY, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

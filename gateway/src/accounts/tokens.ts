@@ -1,0 +1,23 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** A new session token: 32 random bytes, base64url. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What the database keeps of a token. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/**
+ * The token carried by a `Session-Id` header. The app sends "null" (or an empty value
+ * after a logout) when it holds no session; both mean "none".
+ */
+export function tokenFromHeader(value: string | string[] | undefined): string | null {
+  const raw = Array.isArray(value) ? value[0] : value;
+  if (raw === undefined) return null;
+  const token = raw.trim();
+  if (token === '' || token === 'null' || token === 'undefined' || token.length > 200) return null;
+  return token;
+}

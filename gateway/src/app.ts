@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import { accountRoutes } from './accounts/routes';
+import { contentRoutes } from './content/routes';
+import type { Database } from './db/schema';
+import { documentRoutes, downloadRoutes } from './documents/routes';
+import { parseForm, parseQuery } from './http/forms';
+import { installProtocol } from './http/protocol';
+import { logRoutes } from './logs/routes';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** false (default) for silence, true or pino options for logs. */
+  logger?: boolean | object;
+}
+
+/** Never let a token, password or code reach the log: no headers, no query strings, no bodies. */
+function loggerOptions(logger: boolean | object | undefined, level: string): false | object {
+  if (!logger) return false;
+  return {
+    level,
+    redact: { paths: ['req.headers', 'headers', 'body', 'req.body', 'password', '*.password'], remove: true },
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+    ...(typeof logger === 'object' ? logger : {}),
+  };
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts;
+  const clientBase = `/${settings.clientAlias}`;
+  const app = Fastify({
+    logger: loggerOptions(opts.logger, settings.logLevel),
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+  });
+
+  installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
+  await app.register(formbody, { parser: parseForm });
+
+  const area = { db, settings };
+  await app.register(contentRoutes, { ...area, prefix: '/content' });
+  await app.register(
+    async (client) => {
+      await client.register(accountRoutes, area);
+      await client.register(logRoutes, area);
+      await client.register(documentRoutes, area);
+    },
+    { prefix: clientBase },
+  );
+  await app.register(downloadRoutes, { ...area, prefix: '/download' });
+
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });
+  } else {
+    app.log.warn('The app is not built: nothing is served at /');
+  }
+  return app;
+}

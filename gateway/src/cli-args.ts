@@ -1,0 +1,84 @@
+/** Pure: turns the operator's command line into a command, or a usage error. */
+
+export type Command =
+  | { kind: 'reset' }
+  | { kind: 'config-set'; key: string; value: unknown }
+  | { kind: 'config-set-file'; key: string; file: string; content: boolean }
+  | { kind: 'config-get'; key?: string }
+  | { kind: 'config-delete'; key: string }
+  | { kind: 'maintenance'; on: boolean; text?: string }
+  | { kind: 'locales-publish'; dir?: string }
+  | { kind: 'account-add'; phone: string; password: string; balance?: number };
+
+export const USAGE = `Usage: npm run gateway -- <command>
+  reset                                      empty the database and seed the demo client
+  config set <key> <value>                   value is JSON when it parses, text otherwise
+  config set <key> --file <path> [--content] value is the file's text ({content: text} with --content)
+  config get [key]                           print the record or one key
+  config delete <key>                        remove a key from the record
+  maintenance on "<text>"                    answer getGateStatus with status 0 and this text
+  maintenance off
+  locales publish [--dir <dir>]              publish <dir>/<lang>/translations.json (default: the app's files)
+  account add <phone> <password> [--balance N]`;
+
+export class UsageError extends Error {}
+
+/** A value as typed: JSON when it parses ("1", "true", "{...}"), the text itself otherwise. */
+export function parseValue(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function option(args: string[], name: string): { value?: string; rest: string[]; present: boolean } {
+  const i = args.indexOf(name);
+  if (i < 0) return { rest: args, present: false };
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
+  return { value, rest: [...args.slice(0, i), ...args.slice(i + 2)], present: true };
+}
+
+function flag(args: string[], name: string): { rest: string[]; present: boolean } {
+  return { rest: args.filter((a) => a !== name), present: args.includes(name) };
+}
+
+export function parseCommand(argv: string[]): Command {
+  const [group, action, ...rest] = argv;
+  if (group === 'reset' && action === undefined) return { kind: 'reset' };
+  if (group === 'config' && action === 'set') {
+    const content = flag(rest, '--content');
+    const file = option(content.rest, '--file');
+    const [key, value, ...extra] = file.rest;
+    if (!key || extra.length > 0) throw new UsageError('config set needs a key and one value');
+    if (file.present) {
+      if (value !== undefined) throw new UsageError('config set takes either a value or --file');
+      return { kind: 'config-set-file', key, file: file.value!, content: content.present };
+    }
+    if (content.present) throw new UsageError('--content goes with --file');
+    if (value === undefined) throw new UsageError('config set needs a value');
+    return { kind: 'config-set', key, value: parseValue(value) };
+  }
+  if (group === 'config' && action === 'get' && rest.length <= 1) return { kind: 'config-get', key: rest[0] };
+  if (group === 'config' && action === 'delete' && rest.length === 1) return { kind: 'config-delete', key: rest[0]! };
+  if (group === 'maintenance' && action === 'on' && rest.length <= 1) return { kind: 'maintenance', on: true, text: rest[0] };
+  if (group === 'maintenance' && action === 'off' && rest.length === 0) return { kind: 'maintenance', on: false };
+  if (group === 'locales' && action === 'publish') {
+    const dir = option(rest, '--dir');
+    if (dir.rest.length > 0) throw new UsageError('locales publish takes only --dir');
+    return { kind: 'locales-publish', dir: dir.value };
+  }
+  if (group === 'account' && action === 'add') {
+    const bal = option(rest, '--balance');
+    const [phone, password, ...extra] = bal.rest;
+    if (!phone || password === undefined || extra.length > 0) throw new UsageError('account add needs a phone and a password');
+    let balance: number | undefined;
+    if (bal.value !== undefined) {
+      balance = Number(bal.value);
+      if (!Number.isFinite(balance) || balance < 0) throw new UsageError('--balance must be a non-negative number');
+    }
+    return { kind: 'account-add', phone, password, balance };
+  }
+  throw new UsageError(argv.length === 0 ? 'No command given' : `Unknown command: ${argv.join(' ')}`);
+}

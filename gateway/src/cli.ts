@@ -1,0 +1,81 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import { parseCommand, USAGE, UsageError, type Command } from './cli-args';
+import { migrateToLatest, openDatabase } from './db/index';
+import type { Database } from './db/schema';
+import { seedDemo } from './db/seed';
+import * as op from './operator';
+import { loadSettings } from './settings';
+
+/** Runs one operator command against the database; answers the lines to print. */
+export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<string[]> {
+  switch (cmd.kind) {
+    case 'reset':
+      await op.resetDemo(db);
+      return ['The database is empty again and the demo client is seeded.'];
+    case 'config-set':
+      await op.setConfigKey(db, cmd.key, cmd.value);
+      return [`${cmd.key} = ${JSON.stringify(cmd.value)}`];
+    case 'config-set-file': {
+      const text = readFileSync(cmd.file, 'utf8');
+      await op.setConfigKey(db, cmd.key, cmd.content ? { content: text } : text);
+      return [`${cmd.key} set from ${cmd.file} (${text.length} characters${cmd.content ? ', as a content block' : ''})`];
+    }
+    case 'config-get': {
+      const record = await op.getConfigRecord(db);
+      if (cmd.key === undefined) return [JSON.stringify(record, null, 2)];
+      if (!(cmd.key in record)) return [`${cmd.key} is not set`];
+      return [JSON.stringify(record[cmd.key], null, 2)];
+    }
+    case 'config-delete':
+      await op.deleteConfigKey(db, cmd.key);
+      return [`${cmd.key} removed`];
+    case 'maintenance':
+      await op.setMaintenance(db, cmd.on, cmd.text);
+      return [cmd.on ? 'Maintenance is on: getGateStatus answers status 0.' : 'Maintenance is off.'];
+    case 'locales-publish': {
+      const locales = op.readShippedLocales(cmd.dir ? path.resolve(cmd.dir) : undefined);
+      const stamp = await op.publishLocales(db, locales);
+      return [`Published ${Object.keys(locales).join(', ')} with stamp ${stamp}.`];
+    }
+    case 'account-add': {
+      const { id } = await op.createAccount(db, { phone: cmd.phone, password: cmd.password, balance: cmd.balance });
+      return [`Account ${id} created for ${cmd.phone}.`];
+    }
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  let cmd: Command;
+  try {
+    cmd = parseCommand(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    console.error(`${e.message}\n\n${USAGE}`);
+    return 2;
+  }
+  const settings = loadSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'gateway.sqlite'));
+  try {
+    await migrateToLatest(db);
+    await seedDemo(db, { yandexMapApiKey: settings.yandexMapApiKey });
+    for (const line of await runCommand(db, cmd)) console.log(line);
+    return 0;
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (isMain) {
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}

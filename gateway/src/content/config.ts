@@ -1,0 +1,84 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import {
+  readConfigRows,
+  readConfigValue,
+  readLocales,
+  readLocalesStamp,
+  removeConfigValue,
+  replaceLocales,
+  writeConfigValue,
+} from './repository';
+
+export type ConfigRecord = Record<string, unknown>;
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The whole configuration record, keys in alphabetical order. */
+export async function loadConfigRecord(db: Kysely<Database>): Promise<ConfigRecord> {
+  const record: ConfigRecord = {};
+  const rows = await readConfigRows(db);
+  rows.sort((a, b) => a.key.localeCompare(b.key, 'en', { sensitivity: 'base' }));
+  for (const row of rows) record[row.key] = JSON.parse(row.value);
+  return record;
+}
+
+/** A stamp that always moves forward, even for two changes within one second. */
+function nextStamp(previous: unknown): number {
+  const prev = typeof previous === 'number' ? previous : Number(previous) || 0;
+  return Math.max(nowSeconds(), prev + 1);
+}
+
+/** Sets one key; any change other than to `timestamp` itself moves the record's stamp. */
+export async function putConfigKey(db: Kysely<Database>, key: string, value: unknown): Promise<void> {
+  if (key.trim() === '') throw new Error('The configuration key is empty');
+  if (value === undefined) throw new Error(`No value for configuration key ${key}`);
+  await db.transaction().execute(async (trx) => {
+    await writeConfigValue(trx, key, JSON.stringify(value));
+    if (key !== 'timestamp') await bumpStamp(trx);
+  });
+}
+
+export async function dropConfigKey(db: Kysely<Database>, key: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await removeConfigValue(trx, key);
+    if (removed && key !== 'timestamp') await bumpStamp(trx);
+    return removed;
+  });
+}
+
+async function bumpStamp(db: Kysely<Database>): Promise<void> {
+  const current = await readConfigValue(db, 'timestamp');
+  await writeConfigValue(db, 'timestamp', JSON.stringify(nextStamp(current === null ? 0 : JSON.parse(current))));
+}
+
+/** Publishes a new translation set (replacing the old one) and answers its stamp. */
+export async function publishLocaleSet(db: Kysely<Database>, locales: Record<string, object>): Promise<number> {
+  const entries = Object.entries(locales);
+  if (entries.length === 0) throw new Error('No translations to publish');
+  for (const [lang, data] of entries) {
+    if (!/^[a-z]{2,3}$/.test(lang)) throw new Error(`Not a language key: ${lang}`);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new Error(`Translations of ${lang} are not a JSON object`);
+    }
+  }
+  const stamp = nextStamp(await readLocalesStamp(db));
+  await replaceLocales(
+    db,
+    entries.map(([lang, data]) => ({ lang, data: JSON.stringify(data) })),
+    stamp,
+  );
+  return stamp;
+}
+
+export async function localesNewerThan(
+  db: Kysely<Database>,
+  sent: number,
+): Promise<{ stamp: number; locales: Array<{ key: string; data: unknown }> | null }> {
+  const stamp = await readLocalesStamp(db);
+  if (stamp <= sent) return { stamp, locales: null };
+  const rows = await readLocales(db);
+  return { stamp, locales: rows.map((r) => ({ key: r.lang, data: JSON.parse(r.data) })) };
+}

@@ -1,0 +1,43 @@
+import { sql, type Kysely } from 'kysely';
+import { countConfigRows, writeConfigValue } from '../content/repository';
+import { demoConfig } from '../content/demo-config';
+import { RULES_PDF } from '../content/demo-texts';
+import { CARRIAGE_RULES, CARRIAGE_RULES_TITLE, renderTextPdf } from '../documents/demo-documents';
+import { saveDocument } from '../documents/repository';
+import { loadSettings } from '../settings';
+import type { Database } from './schema';
+
+export interface SeedOptions {
+  yandexMapApiKey?: string;
+}
+
+/** Fills the demo client into a database that has no configuration yet; otherwise does nothing. */
+export async function seedDemo(db: Kysely<Database>, opts: SeedOptions = {}): Promise<void> {
+  if ((await countConfigRows(db)) > 0) return;
+  const record = demoConfig({ yandexMapApiKey: opts.yandexMapApiKey ?? loadSettings().yandexMapApiKey });
+  const pdf = await renderTextPdf(CARRIAGE_RULES_TITLE, CARRIAGE_RULES);
+  await db.transaction().execute(async (trx) => {
+    for (const [key, value] of Object.entries(record)) await writeConfigValue(trx, key, JSON.stringify(value));
+    await saveDocument(trx, {
+      address: RULES_PDF,
+      file_name: `${CARRIAGE_RULES_TITLE}.pdf`,
+      mime_type: 'application/pdf',
+      bytes: pdf,
+    });
+  });
+}
+
+/** Empties every table (the migration bookkeeping excepted). */
+export async function emptyDatabase(db: Kysely<Database>): Promise<void> {
+  const tables = await sql<{ name: string }>`
+    select name from sqlite_master
+    where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
+  await db.transaction().execute(async (trx) => {
+    // Rows go in any order; references are checked once, at commit, when all are gone.
+    await sql`pragma defer_foreign_keys = on`.execute(trx);
+    for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(trx);
+    const seq = await sql<{ n: number }>`
+      select count(*) as n from sqlite_master where type = 'table' and name = 'sqlite_sequence'`.execute(trx);
+    if (Number(seq.rows[0]?.n) > 0) await sql`delete from sqlite_sequence`.execute(trx);
+  });
+}

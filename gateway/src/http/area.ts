@@ -1,0 +1,9 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
+
+/** What every area's routes receive when they are registered. */
+export interface AreaOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+}

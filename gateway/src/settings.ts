@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the gateway reads from its environment, resolved once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database file (gateway.sqlite); relative paths are taken from the current directory. */
+  dataDir: string;
+  /** The client's path on the client API (`/<alias>/`) and the `app` value of the content API. */
+  clientAlias: string;
+  /** The client key the build sends as `key` to the content API. */
+  clientKey: string;
+  /** The built app served at `/`. */
+  staticDir: string;
+  /** A session older than this is answered with a fresh token by the session check. */
+  sessionRenewAfterDays: number;
+  logLevel: string;
+  /** Per-request log lines (off unless asked for). */
+  logRequests: boolean;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** How many of the newest rows each log table keeps. */
+  logKeepRows: number;
+  /** Key handed to the app for the trip map; the demo carries a placeholder. */
+  yandexMapApiKey: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const defaultStaticDir = path.resolve(here, '../../app/dist');
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole non-negative number, got "${value}"`);
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: text(env.HOST, 'localhost'),
+    dataDir: path.resolve(text(env.DATA_DIR, 'data')),
+    clientAlias: text(env.CLIENT_ALIAS, 'roz_ozodoz'),
+    clientKey: text(env.CLIENT_KEY, 'Vq7Rk2Mx9T'),
+    staticDir: path.resolve(text(env.STATIC_DIR, defaultStaticDir)),
+    sessionRenewAfterDays: int(env.SESSION_RENEW_AFTER_DAYS, 7, 'SESSION_RENEW_AFTER_DAYS'),
+    logLevel: text(env.LOG_LEVEL, 'info'),
+    logRequests: text(env.LOG_REQUESTS, '0') === '1',
+    bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
+    logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
+    yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
+  };
+}

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { createAccount, createSession } from '../src/operator';
+import { gateway } from './helpers';
+
+const isJsonRefusal = (res: { headers: Record<string, unknown>; json(): any }) => {
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  const body = res.json();
+  expect(body).toEqual({ error: 1, message: expect.any(String) });
+  return body;
+};
+
+describe('protocol failures answer JSON', () => {
+  it.each([
+    { name: 'an unknown path', method: 'GET', url: '/roz_ozodoz/no_such_endpoint', status: 404 },
+    { name: 'an unknown base', method: 'POST', url: '/elsewhere/', status: 404 },
+    { name: 'the app page when it is not built', method: 'GET', url: '/', status: 404 },
+    { name: 'GET on a POST endpoint', method: 'GET', url: '/roz_ozodoz/auth', status: 405 },
+    { name: 'POST on a GET endpoint', method: 'POST', url: '/roz_ozodoz/getGateStatus', status: 405 },
+    { name: 'GET on the content base', method: 'GET', url: '/content/', status: 405 },
+    { name: 'DELETE on the locale check', method: 'DELETE', url: '/content/checkLocales', status: 405 },
+  ] as const)('$name → $status', async ({ method, url, status }) => {
+    const { app } = await gateway();
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    isJsonRefusal(res);
+    if (status === 405) expect(res.headers.allow).toMatch(/GET|POST/);
+  });
+
+  it.each([
+    { name: 'malformed JSON', type: 'application/json', payload: '{"app": ', status: 400 },
+    { name: 'a list index past the limit', type: 'application/x-www-form-urlencoded', payload: 'error_array[500]=x', status: 400 },
+    { name: 'an unknown body type', type: 'text/xml', payload: '<a/>', status: 415 },
+    { name: 'an oversized body', type: 'application/x-www-form-urlencoded', payload: 'a=' + 'x'.repeat(300_000), status: 413 },
+  ])('$name → $status', async ({ type, payload, status }) => {
+    const { app } = await gateway();
+    const res = await app.inject({ method: 'POST', url: '/roz_ozodoz/log_app_errors', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    isJsonRefusal(res);
+  });
+
+  it('refuses a query string past its limits', async () => {
+    const { app } = await gateway();
+    const res = await app.inject({ url: '/roz_ozodoz/getTimestamp?a[999]=1' });
+    expect(res.statusCode).toBe(400);
+    isJsonRefusal(res);
+  });
+
+  it('hides the details of a server fault', async () => {
+    const { app } = await gateway();
+    app.get('/roz_ozodoz/explode', async () => {
+      throw new Error('secret detail at /srv/db.sqlite');
+    });
+    const res = await app.inject({ url: '/roz_ozodoz/explode' });
+    expect(res.statusCode).toBe(500);
+    expect(isJsonRefusal(res).message).toBe('Внутренняя ошибка сервиса');
+    expect(res.body).not.toMatch(/secret|stack|at /);
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / beside the API, and a missing file is a JSON 404', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'gateway-dist-'));
+    try {
+      writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>demo</title>');
+      const { app } = await gateway({ STATIC_DIR: dist });
+      const page = await app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      isJsonRefusal(await app.inject({ url: '/assets/missing.js' }));
+      expect((await app.inject({ url: '/roz_ozodoz/getGateStatus' })).json()).toEqual({ status: 1 });
+      expect((await app.inject({ url: '/roz_ozodoz/auth' })).statusCode).toBe(405);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('logging', () => {
+  it('never writes the session token, the query string or the body to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const gw = await gateway({ LOG_REQUESTS: '1', LOG_LEVEL: 'trace' }, { logger: { stream } });
+    gw.app.get('/roz_ozodoz/explode', async () => {
+      throw new Error('boom');
+    });
+    const { id } = await createAccount(gw.db, { phone: '9131234567', password: 'pw' });
+    const token = await createSession(gw.db, id);
+    await gw.app.inject({ method: 'POST', url: '/roz_ozodoz/auth', headers: { 'session-id': token }, payload: { password: 'hunter2-secret' } });
+    await gw.app.inject({ url: `/roz_ozodoz/download_file/?file_link=x&session_id=${token}` });
+    await gw.app.inject({ url: '/roz_ozodoz/explode', headers: { 'session-id': token } });
+
+    const log = lines.join("");
+    expect(log).toContain('/roz_ozodoz/auth');
+    expect(log).toContain('boom');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('hunter2-secret');
+  });
+});
