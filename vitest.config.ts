@@ -29,6 +29,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           globalSetup: ['./global-setup.ts'],
           maxWorkers: 4,
+          // browser tests run after the unit tests, in their own group
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,0 +1,120 @@
+// The account session: the logged-in test, storing and clearing the session, the account's
+// e-mail, guest mode, logout and the balance refresh.
+import { settings } from '../kernel/settings';
+import { state } from '../shell/state';
+import { LSd, LSs, STORE_KEYS } from '../shell/store';
+import { sendAppGateRequest, report_error, type RequestFailure } from '../shell/gateway';
+import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
+import { alt_error } from '../shell/errors';
+import { getLocalizedString } from '../shell/locale';
+import { ui } from '../shell/ui';
+import { set_balance } from '../shell/menu';
+import { navigate } from '../shell/routes';
+import { getNeedUpdate } from '../shell/startup';
+
+/** Logged in exactly when the held account is a ten-character number (the phone without +7). */
+export function check_auth(account: unknown = state._my_account): boolean {
+  if (account === null || account === undefined) return false;
+  const text = String(account);
+  return text.length === 10 && /^\d{10}$/.test(text);
+}
+
+/** Takes over a new session: holds and stores it, updates the menu, refreshes balance and e-mail. */
+export function setUsersDataVariables(sessionId: unknown, accountId: unknown, phoneNumber: unknown, balance: unknown): void {
+  state._my_session_id = sessionId === null || sessionId === undefined ? null : String(sessionId);
+  state._my_user_id = accountId === null || accountId === undefined ? null : String(accountId);
+  state._my_account = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
+  LSs(STORE_KEYS.session_id, state._my_session_id ?? '');
+  LSs(STORE_KEYS.user_id, state._my_user_id ?? '');
+  LSs(STORE_KEYS.my_account, state._my_account);
+  set_balance(balance);
+  void update_balance();
+  void get_email();
+}
+
+/** Forgets the user: the session keys hold empty text, the offline order copy is deleted. */
+export function clearUserData(): void {
+  LSs(STORE_KEYS.session_id, '');
+  LSs(STORE_KEYS.user_id, '');
+  LSs(STORE_KEYS.my_account, '');
+  LSd(STORE_KEYS.orders_list);
+  state._my_session_id = null;
+  state._my_user_id = null;
+  state._my_account = '';
+  state._my_balance = 0;
+  state._my_email = '';
+  set_balance(0);
+}
+
+/** Fetches the account's e-mail; nothing is shown on any outcome. */
+export async function get_email(fields: Record<string, unknown> = {}): Promise<void> {
+  try {
+    const answer = await sendAppGateRequest<{ status?: unknown; email?: unknown }>(
+      `${settings._app_host}get_email`, 'GET', fields, true, 'get_email');
+    if (Number(answer?.status) === 1) state._my_email = answer.email === undefined || answer.email === null ? '' : String(answer.email);
+  } catch {
+    // A failed look-up leaves the e-mail as it was; the transport has logged it.
+  }
+}
+
+/** Saves a new e-mail for the account, then reads it back. */
+export async function set_user_email(email: string): Promise<void> {
+  try {
+    await sendAppGateRequest(`${settings._app_host}update_user_data`, 'POST',
+      { user_id: state._my_user_id, email }, true, 'set_user_email');
+    void get_email();
+  } catch (e) {
+    ajax_stop_fn();
+    alt_error(1, 'set_user_email', { ...(e as Partial<RequestFailure>), code: 212 });
+  }
+}
+
+/** The balance refresh: an answer with status 1 updates the side menu, anything else nothing. */
+export async function update_balance(): Promise<void> {
+  try {
+    const answer = await sendAppGateRequest<{ status?: unknown; balance?: unknown }>(
+      `${settings._app_host}update_balance`, 'GET', {}, true, 'update_balance');
+    if (Number(answer?.status) === 1) set_balance(answer.balance);
+  } catch {
+    // Only the transport's log records a failed refresh.
+  }
+}
+
+/** Work without registration. */
+export function ajax_fast_mode(): void {
+  try {
+    clearUserData();
+    set_balance(state._my_balance);
+    navigate('search');
+    void getNeedUpdate();
+  } catch (e) {
+    report_error(e, 'ajax_fast_mode');
+  }
+}
+
+/** Logs out; without an argument it asks first. */
+export async function logout(confirmed?: unknown): Promise<void> {
+  try {
+    if (confirmed === undefined) {
+      const yes = await ui.confirm(getLocalizedString('general.logout_confirm'), '');
+      if (yes) await logout(true);
+      return;
+    }
+    ajax_start_fn();
+    let answer: { status?: unknown };
+    try {
+      answer = await sendAppGateRequest(`${settings._app_host}logout`, 'GET', {}, true, 'logout');
+    } catch (e) {
+      ajax_stop_fn();
+      alt_error(1, 'logout', { ...(e as Partial<RequestFailure>), code: 104 });
+      return;
+    }
+    ajax_stop_fn();
+    if (Number(answer?.status) === 1) {
+      clearUserData();
+      navigate('auth');
+    }
+  } catch (e) {
+    report_error(e, 'logout');
+  }
+}

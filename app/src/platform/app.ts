@@ -1,0 +1,47 @@
+// The hardware back button and closing the application.
+import { App } from '@capacitor/app';
+import { currentPlatform, guarded } from './platform';
+
+/**
+ * Runs handler on the hardware back button. In the browser the Back button and the Escape key
+ * play its part; a history entry of our own absorbs the Back navigation so the page stays.
+ */
+export function onBackButton(handler: () => void): () => void {
+  if (currentPlatform() !== 'web') {
+    const handle = guarded(() => App.addListener('backButton', () => handler()));
+    return () => void handle.then((h) => h?.remove());
+  }
+  const guardState = { appBackGuard: true };
+  history.pushState(guardState, '');
+  const onPop = () => {
+    history.pushState(guardState, '');
+    handler();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') handler();
+  };
+  window.addEventListener('popstate', onPop);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
+/**
+ * Closes the application. iOS gives an application no way to close itself, so there nothing
+ * happens; in the browser the page is replaced by a closed screen.
+ */
+export async function exitApp(): Promise<void> {
+  const platform = currentPlatform();
+  if (platform === 'android') {
+    await guarded(() => App.exitApp());
+    return;
+  }
+  if (platform === 'ios') return;
+  const closed = document.createElement('div');
+  closed.id = 'app-closed';
+  closed.setAttribute('role', 'status');
+  closed.style.cssText = 'position:fixed;inset:0;background:#fff;';
+  document.body.replaceChildren(closed);
+}

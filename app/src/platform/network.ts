@@ -1,0 +1,32 @@
+// Network state. The last known state is kept so that isOnline() can answer at once.
+import { Network } from '@capacitor/network';
+import { guarded } from './platform';
+
+let online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
+
+void guarded(() =>
+  Network.addListener('networkStatusChange', (status) => {
+    online = status.connected;
+  }),
+);
+void guarded(() => Network.getStatus()).then((status) => {
+  if (status) online = status.connected;
+});
+
+export function isOnline(): boolean {
+  return online;
+}
+
+/** Calls cb whenever the phone reports that it is online again; returns the unsubscribe function. */
+export function onOnline(cb: () => void): () => void {
+  let removed = false;
+  const handle = guarded(() =>
+    Network.addListener('networkStatusChange', (status) => {
+      if (status.connected && !removed) cb();
+    }),
+  );
+  return () => {
+    removed = true;
+    void handle.then((h) => h?.remove());
+  };
+}

@@ -1,0 +1,212 @@
+// The screens framework: the one Framework7 instance, its main view and the Ui seam's
+// implementation (dialogs, toasts, busy indicator, the error sheet and the generic sheet).
+import Framework7 from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import Panel from 'framework7/components/panel';
+import type { Ui } from './ui';
+import { setMarkup } from './markup';
+import { icon } from './icons';
+
+Framework7.use([Dialog, Popup, Sheet, Toast, Preloader, Panel]);
+
+// Framework7's d.ts files describe most instance members loosely; one local alias keeps the
+// looseness in this module instead of spreading casts through the screens.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type F7App = any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type F7View = any;
+
+let app: F7App | null = null;
+let view: F7View | null = null;
+
+export interface FrameworkOptions {
+  id: string;
+  routes: object[];
+  /** Text of the dialogs' cancel button, in the start-up language. */
+  cancelText: string;
+  /** Runs after every page of the main view has come in. */
+  onPageAfterIn?: (pageEl: HTMLElement) => void;
+}
+
+/** Starts Framework7 on #app with the route table and our dialog, sheet and option-list defaults. */
+export function startFramework(options: FrameworkOptions): F7App {
+  if (app) return app;
+  app = new Framework7({
+    el: '#app',
+    name: options.id,
+    id: options.id,
+    theme: 'auto',
+    routes: options.routes,
+    colors: { primary: '#1565c0' },
+    dialog: {
+      title: ' ',
+      buttonOk: 'ОК',
+      buttonCancel: options.cancelText,
+      closeByBackdropClick: true,
+    },
+    sheet: {
+      backdrop: true,
+      closeByBackdropClick: true,
+    },
+    smartSelect: {
+      openIn: 'popover',
+      pageTitle: '',
+      closeOnSelect: true,
+    },
+    panel: { swipe: true },
+    view: {
+      browserHistory: false,
+      iosSwipeBack: false,
+      mdSwipeBack: false,
+    },
+    on: {
+      pageAfterIn(page: { el: HTMLElement; view?: F7View }) {
+        if (page.view && page.view !== view) return;
+        options.onPageAfterIn?.(page.el);
+      },
+    },
+  } as Record<string, unknown>);
+  view = app.views.create('#main-view', {
+    main: true,
+    browserHistory: false,
+    stackPages: false,
+    animate: true,
+  });
+  return app;
+}
+
+export function f7(): F7App {
+  if (!app) throw new Error('The screens framework has not started');
+  return app;
+}
+
+export function frameworkStarted(): boolean {
+  return app !== null;
+}
+
+export function mainView(): F7View {
+  if (!view) throw new Error('The main view does not exist yet');
+  return view;
+}
+
+// ---- the error sheet ------------------------------------------------------------------
+
+let errorSheet: F7App | null = null;
+
+function buildErrorSheet(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'sheet-modal sheet-modal-top error-sheet';
+  el.id = 'error-sheet';
+  el.setAttribute('role', 'alertdialog');
+  el.innerHTML = `
+    <div class="sheet-modal-inner">
+      <div class="error-sheet__body">
+        <div class="error-sheet__mark">${icon('alert')}</div>
+        <div class="error-sheet__description"></div>
+      </div>
+      <div class="error-sheet__footer">
+        <span class="error-sheet__code"></span>
+        <a href="#" class="link sheet-close error-sheet__close" aria-label="close">${icon('close')}</a>
+      </div>
+    </div>`;
+  f7().el.appendChild(el);
+  return el;
+}
+
+function openErrorSheet(descriptionHtml: string, codeText: string): void {
+  const el = document.getElementById('error-sheet') ?? buildErrorSheet();
+  setMarkup(el.querySelector('.error-sheet__description')!, descriptionHtml);
+  el.querySelector('.error-sheet__code')!.textContent = codeText;
+  if (!errorSheet) {
+    errorSheet = f7().sheet.create({ el, backdrop: true, closeByBackdropClick: true, swipeToClose: true });
+  }
+  errorSheet.open();
+}
+
+// ---- the generic information sheet ----------------------------------------------------
+
+let infoSheet: F7App | null = null;
+
+function openSheet(opts: { title: string; html: string }): void {
+  let el = document.getElementById('start-message-sheet');
+  if (!el) {
+    el = document.createElement('div');
+    el.className = 'sheet-modal info-sheet';
+    el.id = 'start-message-sheet';
+    el.innerHTML = `
+      <div class="sheet-modal-inner">
+        <div class="info-sheet__header">
+          <span class="info-sheet__title"></span>
+          <a href="#" class="link sheet-close info-sheet__close" aria-label="close">${icon('close')}</a>
+        </div>
+        <hr class="info-sheet__rule">
+        <div class="info-sheet__body page-content"></div>
+      </div>`;
+    f7().el.appendChild(el);
+  }
+  el.querySelector('.info-sheet__title')!.textContent = opts.title;
+  setMarkup(el.querySelector('.info-sheet__body')!, opts.html);
+  if (!infoSheet) {
+    infoSheet = f7().sheet.create({ el, backdrop: true, closeByBackdropClick: true, swipeToClose: true });
+  }
+  infoSheet.open();
+}
+
+// ---- dialogs and toasts ---------------------------------------------------------------
+
+function alert(text: string, title?: string): Promise<void> {
+  return new Promise((resolve) => {
+    const dialog = f7().dialog.create({
+      title: title === undefined ? ' ' : title,
+      text,
+      buttons: [{ text: f7().params.dialog.buttonOk, bold: true }],
+      destroyOnClose: true,
+      on: { closed: () => resolve() },
+    });
+    dialog.open();
+  });
+}
+
+function confirm(text: string, title?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answer = false;
+    const dialog = f7().dialog.create({
+      title: title === undefined ? ' ' : title,
+      text,
+      buttons: [
+        { text: f7().params.dialog.buttonCancel, keyCodes: [27] },
+        { text: f7().params.dialog.buttonOk, bold: true, keyCodes: [13], onClick: () => { answer = true; } },
+      ],
+      destroyOnClose: true,
+      // A tap beside the dialog closes it without an answer: that counts as cancel.
+      on: { closed: () => resolve(answer) },
+    });
+    dialog.open();
+  });
+}
+
+function toast(text: string, ms = 2000, iconName?: 'check'): void {
+  const t = f7().toast.create({
+    text,
+    icon: iconName ? icon('check') : undefined,
+    position: 'center',
+    closeTimeout: ms,
+    destroyOnClose: true,
+    cssClass: iconName ? 'toast-with-icon' : undefined,
+  });
+  t.open();
+}
+
+export const f7Ui: Ui = {
+  alert,
+  confirm,
+  toast,
+  showPreloader: () => f7().preloader.show(),
+  hidePreloader: () => f7().preloader.hide(),
+  openErrorSheet,
+  openSheet,
+};

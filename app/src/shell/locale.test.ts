@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A fake storage folder and package: path → text; a missing path rejects like the real plug-in. */
+const folder = new Map<string, string>();
+const pkg = new Map<string, string>();
+let failWrites = false;
+
+vi.mock('../platform/files', () => ({
+  readText: async (path: string) => {
+    if (!folder.has(path)) throw new Error('File does not exist.');
+    return folder.get(path)!;
+  },
+  writeText: async (path: string, text: string) => {
+    if (failWrites) throw new Error('Quota exceeded');
+    folder.set(path, text);
+  },
+  readPackageText: async (path: string) => {
+    if (!pkg.has(path)) throw new Error(`${path}: 404 Not Found`);
+    return pkg.get(path)!;
+  },
+}));
+vi.mock('../platform/alert', () => ({ systemAlert: vi.fn(async () => {}) }));
+vi.mock('../platform/app', () => ({ exitApp: vi.fn(async () => {}) }));
+
+import { BUILT_IN_LANGUAGES, settings } from '../kernel/settings';
+import { systemAlert } from '../platform/alert';
+import { exitApp } from '../platform/app';
+import { installGlobalErrorHook } from './gateway';
+import { getLoadedLanguages, getLocalizedString, setLocale } from './locale';
+import { state } from './state';
+import { LSg, LSs } from './store';
+
+const file = (key: string) => `locales/${key}/translations.json`;
+const words = (word: string) => JSON.stringify({ w: word });
+
+/** Answers checkLocales with the given reply; records every request body by endpoint. */
+function gateway(checkLocales: { status: number; body: unknown } | 'down') {
+  const sent: Record<string, string[]> = {};
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
+    const endpoint = url.split('/').pop()!;
+    (sent[endpoint] ??= []).push(String(init.body ?? ''));
+    if (endpoint !== 'checkLocales') return new Response('{"error":0}');
+    if (checkLocales === 'down') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(checkLocales.body), { status: checkLocales.status });
+  }));
+  return sent;
+}
+
+const langs = BUILT_IN_LANGUAGES.map((l) => ({ ...l }));
+
+beforeEach(() => {
+  folder.clear();
+  pkg.clear();
+  failWrites = false;
+  localStorage.clear();
+  settings._multi_host = 'http://gw.test/content/';
+  settings._app_host = 'http://gw.test/roz_ozodoz/';
+  settings.availableLangsArray = BUILT_IN_LANGUAGES.map((l) => ({ ...l }));
+  settings.multilingualEnabled = false;
+  vi.mocked(systemAlert).mockClear();
+  vi.mocked(exitApp).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('setLocale', () => {
+  it('sends the stored stamp, and 0 when none is stored', async () => {
+    pkg.set(file('ru'), words('ru')).set(file('en'), words('en'));
+    const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
+    await setLocale();
+    LSs('localesTimestamp', 17);
+    await setLocale();
+    const stamps = sent.checkLocales!.map((b) => new URLSearchParams(b).get('localesTimestamp'));
+    expect(stamps).toEqual(['0', '17']);
+    expect(new URLSearchParams(sent.checkLocales![0]).get('app')).toBe('roz_ozodoz');
+  });
+
+  it('status 2: stores the stamp, writes the files and uses the delivered texts at once', async () => {
+    folder.set(file('ru'), words('старое'));
+    gateway({
+      status: 200,
+      body: { status: 2, timestamp: 99, availableLocales: langs, localesArray: [{ key: 'ru', data: { w: 'новое' } }] },
+    });
+    expect(await setLocale()).toBe('ready');
+    expect(LSg('localesTimestamp')).toBe('99');
+    expect(getLocalizedString('w')).toBe('новое');
+    expect(getLoadedLanguages()).toEqual(['ru']);
+    await vi.waitFor(() => expect(folder.get(file('ru'))).toBe(words('новое')));
+  });
+
+  it('status 2 with a failing write: logs, raises a script error and goes on with the texts', async () => {
+    failWrites = true;
+    const uninstall = installGlobalErrorHook();
+    const sent = gateway({
+      status: 200,
+      body: { status: 2, timestamp: 5, availableLocales: langs, localesArray: [{ key: 'ru', data: { w: 'да' } }] },
+    });
+    expect(await setLocale()).toBe('ready');
+    expect(getLocalizedString('w')).toBe('да');
+    await vi.waitFor(() => expect(sent.log_js_app_errors).toHaveLength(1));
+    uninstall();
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^onErrorSaveLocalesData: \{.*Quota exceeded/));
+    expect(LSg('localesTimestamp')).toBe('5');
+  });
+
+  it.each([
+    { name: 'stored files win over shipped ones', stored: { ru: words('стор'), en: words('stored') }, expected: 'стор' },
+    { name: 'fresh installation reads the shipped files', stored: {}, expected: 'пакет' },
+    { name: 'broken stored JSON falls back to the shipped file', stored: { ru: '{"w": ', en: 'null' }, expected: 'пакет' },
+  ])('other status: $name', async ({ stored, expected }) => {
+    for (const [key, text] of Object.entries(stored)) folder.set(file(key), text);
+    pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
+    const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
+    expect(await setLocale()).toBe('ready');
+    expect(getLocalizedString('w')).toBe(expected);
+    expect(getLoadedLanguages()).toEqual(['ru', 'en']);
+    expect(folder.size).toBe(Object.keys(stored).length);
+    expect(sent.checkLocales).toHaveLength(1);
+  });
+
+  it('a failed check reads the files of the built-in languages', async () => {
+    pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
+    gateway('down');
+    expect(await setLocale()).toBe('ready');
+    expect(getLoadedLanguages()).toEqual(['ru', 'en']);
+    expect(state.currentLanguage).toBe('ru');
+  });
+
+  it('ignores a stored language choice while multilingual is off', async () => {
+    LSs('currentLocaleName', 'en');
+    pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
+    gateway({ status: 200, body: { status: 1, availableLocales: langs } });
+    await setLocale();
+    expect(state.currentLanguage).toBe('ru');
+  });
+
+  it('neither file usable: "Startup error!" with the failure, maintenance log, and the application closes', async () => {
+    pkg.set(file('ru'), words('пакет'));
+    const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
+    let settled = false;
+    void setLocale().finally(() => (settled = true));
+    await vi.waitFor(() => expect(exitApp).toHaveBeenCalled());
+    const text = vi.mocked(systemAlert).mock.calls[0]![0];
+    expect(text.startsWith('Startup error!{')).toBe(true);
+    expect(JSON.parse(text.slice('Startup error!'.length))).toMatchObject({ locale: 'en' });
+    await vi.waitFor(() => expect(sent.sendMaintenanceLog).toHaveLength(1));
+    expect(settled).toBe(false);
+  });
+});

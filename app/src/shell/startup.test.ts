@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints, recordingUi, scriptGateway, settle, type RecordingUi } from './test-kit';
+
+const view = { router: { currentRoute: { name: undefined as string | undefined }, history: ['/'], navigate: vi.fn(), back: vi.fn() } };
+vi.mock('./f7ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./f7ui')>()),
+  mainView: () => view,
+}));
+vi.mock('./components', () => ({ openUpdateSheet: vi.fn(), initSharedComponents: vi.fn() }));
+vi.mock('../platform/network', () => ({ isOnline: vi.fn(() => true), onOnline: vi.fn(() => () => {}) }));
+
+const { initApp, openMainView, pre_check, getNeedUpdate } = await import('./startup');
+const { state } = await import('./state');
+const { setUi } = await import('./ui');
+const { buildSideMenu } = await import('./menu');
+const navigate = { calls: () => view.router.navigate.mock.calls.map((c) => c[0].name) };
+const { openUpdateSheet } = await import('./components');
+const { isOnline } = await import('../platform/network');
+
+let ui: RecordingUi;
+
+function storedSession(token: string | null): void {
+  state._my_session_id = token;
+  state._my_user_id = token ? '5' : null;
+  state._my_account = token ? '9991234567' : '';
+  if (token) localStorage.setItem('session_id', token);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  buildSideMenu(document.getElementById('app')!);
+  localStorage.clear();
+  ui = recordingUi();
+  setUi(ui);
+  view.router.navigate.mockClear();
+  vi.mocked(openUpdateSheet).mockClear();
+  state.offline_mode = false;
+  state.need_to_update = false;
+  state.global_cache = { android: '1.2.46', ios: '1.2.46' };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('session check', () => {
+  it('fails at once without a request when no session is held', async () => {
+    for (const token of [null, '']) {
+      const calls = scriptGateway({});
+      storedSession(token);
+      expect(await pre_check()).toBe(false);
+      expect(calls).toHaveLength(0);
+    }
+  });
+
+  it('status 0 clears the stored session', async () => {
+    scriptGateway({ auth: { status: 0 } });
+    storedSession('old');
+    localStorage.setItem('orders_list', '[]');
+    expect(await pre_check()).toBe(false);
+    expect(localStorage.getItem('session_id')).toBe('');
+    expect(localStorage.getItem('orders_list')).toBeNull();
+  });
+
+  it('a new user_token replaces the stored session; balance and phone are taken over', async () => {
+    const calls = scriptGateway({ auth: { status: 1, user_token: 'new', balance: '75', phone: '9997654321' } });
+    storedSession('old');
+    expect(await pre_check()).toBe(true);
+    expect(localStorage.getItem('session_id')).toBe('new');
+    expect(state._my_session_id).toBe('new');
+    expect([state._my_balance, state._my_account]).toEqual([75, '9997654321']);
+    const sent = calls.find((c) => c.endpoint === 'auth')!;
+    expect(sent.method).toBe('POST');
+    expect(sent.headers['Session-Id']).toBe('old');
+    expect(ui.log.map((e) => e.kind)).toEqual(['showPreloader', 'hidePreloader']);
+  });
+
+  it('a failed request fails the check quietly and keeps the stored session', async () => {
+    scriptGateway({ auth: 'fail' });
+    storedSession('old');
+    expect(await pre_check()).toBe(false);
+    expect(localStorage.getItem('session_id')).toBe('old');
+    expect(ui.log.some((e) => e.kind === 'openErrorSheet' || e.kind === 'alert')).toBe(false);
+  });
+});
+
+describe('main view', () => {
+  it('a fresh installation starts as guest on the search screen without a session check', async () => {
+    const calls = scriptGateway({});
+    storedSession(null);
+    await openMainView();
+    expect(endpoints(calls)).not.toContain('auth');
+    expect(navigate.calls()).toContain('search');
+    expect(document.getElementById('menu-auth-reg')!.hidden).toBe(false);
+  });
+
+  it('a valid stored session opens the search screen logged in', async () => {
+    const calls = scriptGateway({ auth: { status: 1, balance: 10, phone: '9991234567' }, get_email: { status: 0 } });
+    storedSession('tok');
+    await openMainView();
+    await settle();
+    expect(endpoints(calls)).toEqual(expect.arrayContaining(['auth', 'get_email']));
+    expect(localStorage.getItem('session_id')).toBe('tok');
+    expect(navigate.calls()).toContain('search');
+    expect(document.getElementById('menu-logout')!.hidden).toBe(false);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    { store: '1.2.47', opens: true },
+    { store: '1.3.0', opens: false },
+  ])('store version $store opens the sheet: $opens', async ({ store, opens }) => {
+    vi.useFakeTimers();
+    state.global_cache = { android: store, update_text: '<b>new</b>' };
+    const done = getNeedUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(vi.mocked(openUpdateSheet).mock.calls).toEqual(opens ? [['<b>new</b>']] : []);
+  });
+
+  it('a record without store versions is reported as a script error', async () => {
+    vi.useFakeTimers();
+    const calls = scriptGateway({});
+    state.global_cache = {};
+    const done = getNeedUpdate();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(endpoints(calls)).toContain('log_js_app_errors');
+    expect(openUpdateSheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('gateway status', () => {
+  it('maintenance shows the gateway text under the technical-work title and ends offline', async () => {
+    const calls = scriptGateway({ getGateStatus: { status: 0, msg: 'Работы до 12:00' } });
+    await initApp();
+    await settle();
+    expect(ui.log).toContainEqual({ kind: 'alert', args: ['Работы до 12:00', 'maintenance.technical_work'] });
+    expect(state.offline_mode).toBe(true);
+    expect(navigate.calls()).toContain('search');
+    const record = calls.find((c) => c.endpoint === 'sendMaintenanceLog')!;
+    expect(record.body.get('msg')).toBe('Работы до 12:00');
+    expect(endpoints(calls)).not.toContain('auth');
+  });
+
+  it.each([
+    { online: false, text: 'general.offline.message', title: 'general.offline.title' },
+    { online: true, text: 'maintenance.technical_work_message', title: 'maintenance.technical_work' },
+  ])('a failed status request with network $online goes offline with its texts', async ({ online, text, title }) => {
+    scriptGateway({ getGateStatus: 'fail' });
+    vi.mocked(isOnline).mockReturnValue(online);
+    await initApp();
+    expect(ui.log.find((e) => e.kind === 'alert')?.args).toEqual([text, title]);
+    expect(state.offline_mode).toBe(true);
+  });
+});

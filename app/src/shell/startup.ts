@@ -1,0 +1,251 @@
+// The start-up sequence from the bridge's ready event to the first usable screen, and its end
+// states: normal (logged in or guest), maintenance/offline, and the old web-view screen.
+import { settings } from '../kernel/settings';
+import { state } from './state';
+import { LSg, LSs, STORE_KEYS } from './store';
+import { isEmpty } from './values';
+import { sendAppGateRequest, report_error, sendMaintenanceLog, onOnline } from './gateway';
+import { ajax_start_fn, ajax_stop_fn } from './busy';
+import { cfg, cfgContent, getMultappParam } from './config';
+import { getLocalizedString, setLocale, setMainPageStrings } from './locale';
+import { setUi, ui } from './ui';
+import { f7Ui, startFramework } from './f7ui';
+import { f7_routes, exitApplication, navigate, wireTitleBarButtons } from './routes';
+import { buildSideMenu, initSideMenu, set_balance, setMenuBrand, setMenuLanguageLine, setMenuSwipe } from './menu';
+import { create_link } from './links';
+import { fillTicketNameMarks } from './page-kit';
+import { initSharedComponents, openUpdateSheet } from './components';
+import { handleWebViewUpdate } from './webview-update';
+import { initAgreementPopups } from '../info/agreements';
+import { ajax_fast_mode, clearUserData, get_email, update_balance } from '../account/session';
+import {
+  deviceValues, firstRunValue, gateOutcome, sessionCheckOutcome, storeHasNewerVersion, storeVersionFor,
+  type GateProbe, type SessionCheckAnswer,
+} from './startup-rules';
+import { systemAlert } from '../platform/alert';
+import { exitApp, onBackButton } from '../platform/app';
+import { getDeviceInfo } from '../platform/device';
+import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
+import { setupStatusBar } from '../platform/statusbar';
+import { hideSplash } from '../platform/splash';
+
+const t = getLocalizedString;
+const BALANCE_REFRESH_MS = 60000;
+const SPLASH_DELAY_MS = 2000;
+const VERSION_CHECK_DELAY_MS = 1000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function appRoot(): HTMLElement {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The application root #app is missing');
+  return root;
+}
+
+/** Runs once, when the phone bridge is ready. */
+export async function startApplication(): Promise<void> {
+  const config = await getMultappParam();
+  if (config === 'refused') {
+    await systemAlert('Network Error!');
+    return;
+  }
+  if (config === 'failed') {
+    await systemAlert('Network Error!');
+    await exitApp();
+    return;
+  }
+  await setLocale();
+  await callInitFunctions();
+}
+
+/** Translations are in place: build the interface, then ask the gateway whether it serves. */
+export async function callInitFunctions(): Promise<void> {
+  buildSideMenu(appRoot());
+  setMenuLanguageLine();
+  if (await handleWebViewUpdate()) return;
+  startFramework({
+    id: settings.app_id,
+    routes: f7_routes,
+    cancelText: t('general.cancel'),
+    onPageAfterIn: (pageEl) => create_link(pageEl.querySelector('.page-content')),
+  });
+  setUi(f7Ui);
+  initSideMenu();
+  wireTitleBarButtons(appRoot());
+  setMainPageStrings(appRoot());
+  initMainComponents();
+  await initApp();
+}
+
+export function initMainComponents(): void {
+  initSharedComponents();
+  initAgreementPopups();
+}
+
+export async function initApp(): Promise<void> {
+  void setupStatusBar();
+  setMenuBrand();
+  fillTicketNameMarks(document, settings._ticket_name);
+  const { platform } = await getDeviceInfo();
+  if (platform !== 'ios') installKeyboardRule(appRoot());
+  state.back_path = new Set([t('search.form.drawer_search_title'), t('profile.my_tickets')]);
+  onBackButton(exitApplication);
+
+  let probe: GateProbe;
+  try {
+    const answer = await sendAppGateRequest<{ status?: unknown; msg?: unknown }>(
+      `${settings._app_host}getGateStatus`, 'GET', {}, true, 'getGateStatus');
+    probe = { kind: 'answer', answer };
+  } catch {
+    probe = { kind: 'failed', online: isOnline() };
+  }
+  const outcome = gateOutcome(probe);
+  if (outcome.mode === 'normal') {
+    await setGlobalVars();
+  } else if (outcome.mode === 'maintenance') {
+    offline_mode_start(outcome.text, t(outcome.titleKey));
+    if (probe.kind === 'answer') void sendMaintenanceLog({ ...(probe.answer ?? {}) });
+  } else {
+    offline_mode_start(t(outcome.textKey, { app: settings._site_name }), t(outcome.titleKey));
+  }
+}
+
+/** The normal start: session and device values, the start message, then the main view. */
+export async function setGlobalVars(): Promise<void> {
+  state.gender = [
+    [0, t('basket.form.not_selected')],
+    [1, t('general.gender.female')],
+    [2, t('general.gender.male')],
+  ];
+  state._my_session_id = LSg(STORE_KEYS.session_id);
+  state._my_user_id = LSg(STORE_KEYS.user_id);
+  state._my_account = LSg(STORE_KEYS.my_account) ?? '';
+  const device = deviceValues(await getDeviceInfo());
+  Object.assign(state, device);
+  onNetworkOnline(() => onOnline());
+  start_info_open_modal();
+  LSs(STORE_KEYS.first_run, firstRunValue(LSg(STORE_KEYS.first_run)));
+  await openMainView();
+  hideSplashScreen();
+}
+
+export function start_info_open_modal(): void {
+  const message = cfg('start_message');
+  if (isEmpty(message) || typeof message !== 'string') return;
+  ui.openSheet({ title: t('help.description.info'), html: message });
+}
+
+let balanceTimer: ReturnType<typeof setInterval> | undefined;
+
+export async function openMainView(): Promise<void> {
+  void getNeedUpdate();
+  onOnline();
+  if (balanceTimer === undefined) balanceTimer = setInterval(() => void update_balance(), BALANCE_REFRESH_MS);
+  const ok = await pre_check();
+  if (ok) {
+    if (!isEmpty(state._my_user_id)) void get_email();
+    if (isEmpty(state._my_session_id) || isEmpty(state._my_account)) ajax_fast_mode();
+    else navigate('search');
+  } else {
+    ajax_fast_mode();
+  }
+}
+
+/** The session check: true when the held session is still valid (possibly renewed). */
+export async function pre_check(): Promise<boolean> {
+  try {
+    const held = state._my_session_id;
+    if (isEmpty(held)) return false;
+    ajax_start_fn();
+    let answer: SessionCheckAnswer;
+    try {
+      answer = await sendAppGateRequest<SessionCheckAnswer>(`${settings._app_host}auth`, 'POST', {
+        device_type: state._my_device_type,
+        latitude: state._my_cur_latitude,
+        longitude: state._my_cur_longitude,
+      }, true, 'pre_check');
+    } catch {
+      ajax_stop_fn();
+      return false;
+    }
+    ajax_stop_fn();
+    const outcome = sessionCheckOutcome(answer, held);
+    if (!outcome.valid) {
+      clearUserData();
+      return false;
+    }
+    if (outcome.renewedToken) {
+      state._my_session_id = outcome.renewedToken;
+      LSs(STORE_KEYS.session_id, outcome.renewedToken);
+    }
+    state._my_account = outcome.phone === null || outcome.phone === undefined ? '' : String(outcome.phone);
+    set_balance(outcome.balance);
+    void getNeedUpdate();
+    return true;
+  } catch (e) {
+    report_error(e, 'pre_check');
+    return false;
+  }
+}
+
+/** Compares our version with the store's after a short pause, then offers the update. */
+export async function getNeedUpdate(): Promise<void> {
+  await delay(VERSION_CHECK_DELAY_MS);
+  try {
+    const { platform } = await getDeviceInfo();
+    const store = storeVersionFor(platform, state.global_cache ?? {});
+    if (storeHasNewerVersion(settings._app_ver, store)) state.need_to_update = true;
+    need_update();
+  } catch (e) {
+    report_error(e, 'getNeedUpdate');
+  }
+}
+
+export function need_update(): void {
+  if (!state.need_to_update) return;
+  const text = cfg('update_text');
+  openUpdateSheet(typeof text === 'string' ? text : cfgContent('update_text'));
+}
+
+/** Maintenance or no gateway: for the rest of the run only the stored orders are offered. */
+export function offline_mode_start(text: string, title: string): void {
+  void ui.alert(text, title);
+  state.offline_mode = true;
+  setMenuSwipe(false);
+  navigate('search');
+  hideSplashScreen();
+}
+
+export function hideSplashScreen(): void {
+  setTimeout(() => void hideSplash(), SPLASH_DELAY_MS);
+}
+
+// ---- keyboard rule -----------------------------------------------------------------------
+
+const KEYBOARD_SPACE_PX = 300;
+const TALL_HEADER_PAGES = ['auth_page', 'registration_page', 'feed_page'];
+
+/**
+ * While a text field has the focus, the page gets room below its content and scrolls the
+ * field to just under the title bar, so the on-screen keyboard does not cover it.
+ */
+function installKeyboardRule(root: HTMLElement): void {
+  root.addEventListener('focusin', (event) => {
+    const field = event.target as HTMLElement | null;
+    if (!field || !field.matches('input:not([type=checkbox]):not([type=radio]), textarea')) return;
+    const page = field.closest<HTMLElement>('.page');
+    const content = field.closest<HTMLElement>('.page-content');
+    if (!page || !content || page.classList.contains('w/o_animation')) return;
+    content.classList.add('keyboard-space');
+    content.style.paddingBottom = `${KEYBOARD_SPACE_PX}px`;
+    const offset = settings.navbar_height + (TALL_HEADER_PAGES.some((c) => page.classList.contains(c)) ? 65 : 5);
+    const top = field.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop - offset;
+    content.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+  });
+  root.addEventListener('focusout', (event) => {
+    const content = (event.target as HTMLElement | null)?.closest?.<HTMLElement>('.page-content.keyboard-space');
+    if (!content) return;
+    content.classList.remove('keyboard-space');
+    content.style.paddingBottom = '';
+  });
+}

@@ -1,0 +1,76 @@
+// The hardware back button on a root screen: a second press inside 1500 ms closes the app.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  openApp,
+  readStorage,
+  startStack,
+  visibleText,
+  waitForText,
+  type OpenedApp,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let app: OpenedApp | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+const EXIT_TOAST = 'Нажмите «Назад» ещё раз, чтобы выйти из приложения';
+
+async function searchScreenWithPausedClock(): Promise<OpenedApp> {
+  const opened = await openApp(stack, { clock: true });
+  await waitForText(opened.page, 'Поиск рейсов');
+  // Guest mode has finished once the empty session is stored.
+  await expect.poll(() => readStorage(opened.page, 'session_id'), { timeout: 15_000 }).toBe('');
+  const now = await opened.page.evaluate(() => Date.now());
+  await opened.page.clock.pauseAt(now + 10);
+  return opened;
+}
+
+describe('back button on the search screen', () => {
+  it.each([{ gap: 200 }, { gap: 1_000 }, { gap: 1_400 }])(
+    'two presses $gap ms apart close the application',
+    async ({ gap }) => {
+      app = await searchScreenWithPausedClock();
+      const { page } = app;
+      await page.keyboard.press('Escape');
+      await waitForText(page, EXIT_TOAST);
+      await page.clock.runFor(gap);
+      await page.keyboard.press('Escape');
+      await page.locator('#app-closed').waitFor({ state: 'attached' });
+    },
+  );
+
+  it('two presses 2 s apart show the exit toast twice and leave the application running', async () => {
+    app = await searchScreenWithPausedClock();
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    await waitForText(page, EXIT_TOAST);
+
+    await page.clock.runFor(2_000);
+    await visibleText(page, EXIT_TOAST).waitFor({ state: 'hidden' });
+
+    await page.keyboard.press('Escape');
+    await waitForText(page, EXIT_TOAST);
+    expect(await page.locator('#app-closed').count()).toBe(0);
+    await waitForText(page, 'Поиск рейсов');
+
+    // The second press opened a new window: a third press now closes the application.
+    await page.clock.runFor(500);
+    await page.keyboard.press('Escape');
+    await page.locator('#app-closed').waitFor({ state: 'attached' });
+  });
+});
