@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
+import { networkRoutes } from './network/routes';
 import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
@@ -52,6 +53,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(accountRoutes, area);
       await client.register(logRoutes, area);
       await client.register(documentRoutes, area);
+      await client.register(networkRoutes, area);
     },
     { prefix: clientBase },
   );

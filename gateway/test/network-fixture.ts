@@ -36,9 +36,9 @@ export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersChe
   await migrateToLatest(db);
   if (!('010-network' in migrations)) await networkMigration.up(db);
   const net = db as unknown as NetDb;
-  await seedNetwork(net);
+  await seedNetwork(net, { now: NOW });
   const clock = { now: NOW };
-  const app = Fastify({ querystringParser: (s) => parseQuery(s) as Record<string, unknown> });
+  const app = Fastify({ routerOptions: { querystringParser: parseQuery } });
   await app.register(formbody, { parser: parseForm });
   await app.register(networkRoutes, { prefix: BASE, db, now: () => clock.now, hasPendingOrders: opts.hasPendingOrders });
   await app.ready();

@@ -1,3 +1,4 @@
+import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
 /** Times are Unix milliseconds throughout. */
@@ -77,7 +78,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends NetworkTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

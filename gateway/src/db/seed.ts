@@ -5,6 +5,7 @@ import { RULES_PDF } from '../content/demo-texts';
 import { CARRIAGE_RULES, CARRIAGE_RULES_TITLE, renderTextPdf } from '../documents/demo-documents';
 import { saveDocument } from '../documents/repository';
 import { loadSettings } from '../settings';
+import { seedNetwork } from '../network/seed';
 import type { Database } from './schema';
 
 export interface SeedOptions {
@@ -25,6 +26,7 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions = {}): Pr
       bytes: pdf,
     });
   });
+  await seedNetwork(db as unknown as Parameters<typeof seedNetwork>[0]);
 }
 
 /** Empties every table (the migration bookkeeping excepted). */

@@ -3,6 +3,7 @@ import * as m001 from './001-content';
 import * as m002 from './002-accounts';
 import * as m003 from './003-logs';
 import * as m004 from './004-documents';
+import * as m010 from './010-network';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '002-accounts': m002,
   '003-logs': m003,
   '004-documents': m004,
+  '010-network': m010,
 };

@@ -1,0 +1,84 @@
+// The polled trip search. Like an aggregator, the first ask of a search answers at once with
+// the station's own trips and `retry` 2 while the partner carriers are "asked"; the next ask
+// of the same search adds the partners' trips and is final. The day's trips of a stretch are
+// cached briefly; seats always come from the live inventory.
+import { TimedCache } from './cache';
+import { isIsoDate } from './clock';
+import type { NetDb } from './repository';
+import { daysFromToday, reviewTime, tripRecord, tripsBetween, type Trip } from './trips';
+import { ratingsBetween, takenCounts } from './trips-repository';
+
+export const RETRY_PENDING = 2;
+export const RETRY_FINAL = 0;
+
+interface DayTrips {
+  trips: Trip[];
+  ratings: Map<string, number>;
+}
+
+export interface SearchAnswer {
+  error: number;
+  retry?: number;
+  msg?: string;
+  data?: { count: number; Trips: { trip: unknown }; StartCityId: number };
+}
+
+export class TripSearch {
+  /** asks seen per searcher and search, to tell the first ask from the later ones */
+  private readonly asks = new TimedCache<number>(120_000, 20_000);
+  private readonly days = new TimedCache<DayTrips>(30_000, 2_000);
+
+  constructor(
+    private readonly db: NetDb,
+    private readonly now: () => number,
+  ) {}
+
+  private async dayTrips(fromId: number, toId: number, date: string, nowMs: number): Promise<DayTrips> {
+    const key = `${fromId}|${toId}|${date}`;
+    const cached = this.days.get(key, nowMs);
+    if (cached) return cached;
+    const [trips, ratings] = await Promise.all([
+      tripsBetween(this.db, fromId, toId, date, nowMs),
+      ratingsBetween(this.db, fromId, toId),
+    ]);
+    const value = { trips, ratings };
+    this.days.set(key, value, nowMs);
+    return value;
+  }
+
+  /** One ask; `searcher` tells apart the devices asking the same search. */
+  async ask(searcher: string, fromId: number, toId: number, date: string): Promise<{ answer: SearchAnswer; first: boolean }> {
+    if (!isIsoDate(date)) return { answer: { error: 1, msg: 'Некорректная дата поиска' }, first: false };
+    const nowMs = this.now();
+    const askKey = `${searcher}|${fromId}|${toId}|${date}`;
+    const asked = this.asks.get(askKey, nowMs) ?? 0;
+    this.asks.set(askKey, asked + 1, nowMs);
+    const first = asked === 0;
+
+    const empty = { count: 0, Trips: { trip: [] }, StartCityId: fromId };
+    if (fromId === toId || daysFromToday(date, nowMs) < 0) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
+
+    const { trips, ratings } = await this.dayTrips(fromId, toId, date, nowMs);
+    const shown = trips.filter((t) => t.departAt > nowMs && (!first || t.route.is_partner === 0));
+    const taken = await takenCounts(this.db, shown.map((t) => t.runKey));
+    const records = shown.map((trip, i) =>
+      tripRecord(trip, {
+        taken: taken.get(trip.runKey) ?? 0,
+        rating: ratings.get(`${trip.route.carrier_id}|${reviewTime(trip)}`) ?? 0,
+        position: i + 1,
+        // a partner's price is known only through the price load
+        showPrice: trip.route.is_partner === 0,
+        nowMs,
+      }),
+    );
+    const retry = first ? RETRY_PENDING : RETRY_FINAL;
+    return {
+      answer: {
+        error: 0,
+        retry,
+        data: { count: records.length, Trips: { trip: records.length === 1 ? records[0] : records }, StartCityId: fromId },
+      },
+      first,
+    };
+  }
+}

@@ -1,0 +1,221 @@
+// SQL of routes, timetable, fares, live seat inventory, reviews and booking sessions.
+import type { Selectable } from 'kysely';
+import type { NetDb } from './repository';
+import type { NetSchedulesTable } from './schema';
+
+export type ScheduleRow = Selectable<NetSchedulesTable>;
+
+export interface Stretch {
+  route_id: number;
+  from_seq: number;
+  from_minutes: number;
+  to_seq: number;
+  to_minutes: number;
+}
+
+/**
+ * Route stretches from one point to another: the route-stop index gives the routes through
+ * the departure point, the (route, point) index the later stop at the arrival point.
+ */
+export async function stretchesBetween(db: NetDb, fromId: number, toId: number): Promise<Stretch[]> {
+  const rows = await db
+    .selectFrom('net_route_stops as a')
+    .innerJoin('net_route_stops as b', (join) =>
+      join.onRef('b.route_id', '=', 'a.route_id').on('b.point_id', '=', toId).onRef('b.seq', '>', 'a.seq'),
+    )
+    .select(['a.route_id', 'a.seq as from_seq', 'a.minutes as from_minutes', 'b.seq as to_seq', 'b.minutes as to_minutes'])
+    .where('a.point_id', '=', fromId)
+    .orderBy('a.route_id')
+    .orderBy('a.seq')
+    .orderBy('b.seq')
+    .execute();
+  // a route through either point twice: the first arrival after each departure stop
+  const seen = new Set<string>();
+  return rows.filter((r) => {
+    const key = `${r.route_id}:${r.from_seq}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export interface RouteFacts {
+  id: number;
+  number: string;
+  name: string;
+  important_info: string | null;
+  pickup_points: string | null;
+  carrier_id: number;
+  carrier_name: string;
+  carrier_full_name: string;
+  ogrn: string;
+  inn: string;
+  carrier_address: string;
+  work_time: string;
+  is_partner: number;
+  fee_percent: number;
+  max_passengers: number;
+  vehicle_name: string;
+  layout: string;
+  seat_count: number;
+}
+
+export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<number, RouteFacts>> {
+  if (routeIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('net_routes as r')
+    .innerJoin('net_carriers as c', 'c.id', 'r.carrier_id')
+    .innerJoin('net_vehicles as v', 'v.id', 'r.vehicle_id')
+    .select([
+      'r.id',
+      'r.number',
+      'r.name',
+      'r.important_info',
+      'r.pickup_points',
+      'c.id as carrier_id',
+      'c.name as carrier_name',
+      'c.full_name as carrier_full_name',
+      'c.ogrn',
+      'c.inn',
+      'c.address as carrier_address',
+      'c.work_time',
+      'c.is_partner',
+      'c.fee_percent',
+      'c.max_passengers',
+      'v.name as vehicle_name',
+      'v.layout',
+      'v.seat_count',
+    ])
+    .where('r.id', 'in', [...new Set(routeIds)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export async function schedulesOfRoutes(db: NetDb, routeIds: number[]): Promise<ScheduleRow[]> {
+  if (routeIds.length === 0) return [];
+  return db.selectFrom('net_schedules').selectAll().where('route_id', 'in', [...new Set(routeIds)]).execute();
+}
+
+export async function findSchedule(db: NetDb, id: number): Promise<ScheduleRow | null> {
+  return (await db.selectFrom('net_schedules').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** Fares keyed "route:from_seq:to_seq". */
+export async function faresOf(db: NetDb, stretches: Stretch[]): Promise<Map<string, number>> {
+  const fares = new Map<string, number>();
+  if (stretches.length === 0) return fares;
+  const rows = await db
+    .selectFrom('net_fares')
+    .selectAll()
+    .where((eb) =>
+      eb.or(
+        stretches.map((s) =>
+          eb.and([eb('route_id', '=', s.route_id), eb('from_seq', '=', s.from_seq), eb('to_seq', '=', s.to_seq)]),
+        ),
+      ),
+    )
+    .execute();
+  for (const r of rows) fares.set(`${r.route_id}:${r.from_seq}:${r.to_seq}`, r.price);
+  return fares;
+}
+
+export interface StopRow {
+  seq: number;
+  point_id: number;
+  minutes: number;
+  km: number;
+  latitude: number | null;
+  longitude: number | null;
+  name: string;
+  full_name: string;
+  address: string | null;
+}
+
+export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[]> {
+  return db
+    .selectFrom('net_route_stops as s')
+    .innerJoin('net_points as p', 'p.id', 's.point_id')
+    .select(['s.seq', 's.point_id', 's.minutes', 's.km', 's.latitude', 's.longitude', 'p.name', 'p.full_name', 'p.address'])
+    .where('s.route_id', '=', routeId)
+    .orderBy('s.seq')
+    .execute();
+}
+
+// live inventory: seats taken by this gateway's orders, per run of a schedule
+
+/** Seats taken per run key. */
+export async function takenCounts(db: NetDb, runKeys: string[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  if (runKeys.length === 0) return counts;
+  const rows = await db
+    .selectFrom('net_trip_seats')
+    .select(['trip_key', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('trip_key', 'in', [...new Set(runKeys)])
+    .groupBy('trip_key')
+    .execute();
+  for (const r of rows) counts.set(r.trip_key, Number(r.n));
+  return counts;
+}
+
+export async function takenSeats(db: NetDb, runKey: string): Promise<Set<string>> {
+  const rows = await db.selectFrom('net_trip_seats').select('seat_num').where('trip_key', '=', runKey).execute();
+  return new Set(rows.map((r) => r.seat_num));
+}
+
+export async function insertTakenSeats(
+  db: NetDb,
+  runKey: string,
+  seats: string[],
+  kind: string,
+  orderRef: string | null,
+  now: number,
+): Promise<void> {
+  if (seats.length === 0) return;
+  await db
+    .insertInto('net_trip_seats')
+    .values(seats.map((seat_num) => ({ trip_key: runKey, seat_num, kind, order_ref: orderRef, created_at: now })))
+    .execute();
+}
+
+export async function deleteTakenSeats(db: NetDb, runKey: string, orderRef: string): Promise<number> {
+  const res = await db.deleteFrom('net_trip_seats').where('trip_key', '=', runKey).where('order_ref', '=', orderRef).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+// reviews
+
+export async function ratingsBetween(db: NetDb, fromId: number, toId: number) {
+  const rows = await db
+    .selectFrom('net_reviews')
+    .select(['carrier_id', 'departure_time', (eb) => eb.fn.avg<number>('rating').as('rating')])
+    .where('from_point_id', '=', fromId)
+    .where('to_point_id', '=', toId)
+    .groupBy(['carrier_id', 'departure_time'])
+    .execute();
+  return new Map(rows.map((r) => [`${r.carrier_id}|${r.departure_time}`, Number(r.rating)]));
+}
+
+export async function reviewsOf(db: NetDb, q: { fromId: number; toId: number; carrierId: number; time: string }) {
+  return db
+    .selectFrom('net_reviews as r')
+    .innerJoin('net_carriers as c', 'c.id', 'r.carrier_id')
+    .select(['r.id', 'r.rating', 'r.trip_date', 'r.trip_name', 'r.comment', 'c.name as carrier'])
+    .where('r.from_point_id', '=', q.fromId)
+    .where('r.to_point_id', '=', q.toId)
+    .where('r.carrier_id', '=', q.carrierId)
+    .where('r.departure_time', '=', q.time)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(200)
+    .execute();
+}
+
+export async function insertBookingSession(
+  db: NetDb,
+  row: { id: string; runKey: string; stopId: number; accountId: number | null; now: number },
+): Promise<void> {
+  await db
+    .insertInto('net_booking_sessions')
+    .values({ id: row.id, trip_key: row.runKey, stop_id: row.stopId, account_id: row.accountId, created_at: row.now })
+    .execute();
+}

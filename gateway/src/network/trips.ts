@@ -1,0 +1,273 @@
+// Trips generated on the fly from the timetable: one run of a schedule per start date, seen
+// from a departure stop to an arrival stop. Nothing is materialised per date; the live
+// inventory keeps only the seats this gateway's orders took.
+import {
+  addDays,
+  compactDate,
+  daysBetween,
+  fromCompactDate,
+  hhmmss,
+  instantOf,
+  isIsoDate,
+  localNow,
+  shift,
+  weekdayOf,
+} from './clock';
+import { findPoint, findPoints, type NetDb, type PointRow } from './repository';
+import { shortHash } from './text';
+import {
+  faresOf,
+  findSchedule,
+  routeFacts,
+  schedulesOfRoutes,
+  stopsOfRoute,
+  stretchesBetween,
+  type RouteFacts,
+  type ScheduleRow,
+} from './trips-repository';
+
+export interface TripRef {
+  scheduleId: number;
+  /** local date the run leaves its first stop */
+  startDate: string;
+  fromSeq: number;
+}
+
+export function formatTripId(ref: TripRef): string {
+  return `${ref.scheduleId}-${compactDate(ref.startDate)}-${ref.fromSeq}`;
+}
+
+export function parseTripId(text: string): TripRef | null {
+  const m = /^(\d{1,9})-(\d{8})-(\d{1,4})$/.exec(text);
+  if (!m) return null;
+  const startDate = fromCompactDate(m[2]!);
+  if (!isIsoDate(startDate)) return null;
+  return { scheduleId: Number(m[1]), startDate, fromSeq: Number(m[3]) };
+}
+
+/** The inventory key of a run: seats are held for the whole run. */
+export function runKeyOf(ref: Pick<TripRef, 'scheduleId' | 'startDate'>): string {
+  return `${ref.scheduleId}-${compactDate(ref.startDate)}`;
+}
+
+export function runsOn(s: ScheduleRow, date: string): boolean {
+  if (s.valid_from !== null && date < s.valid_from) return false;
+  if (s.valid_to !== null && date > s.valid_to) return false;
+  return (s.weekdays & (1 << weekdayOf(date))) !== 0;
+}
+
+export interface Trip {
+  ref: TripRef;
+  tripId: string;
+  runKey: string;
+  schedule: ScheduleRow;
+  route: RouteFacts;
+  from: PointRow;
+  to: PointRow;
+  toSeq: number;
+  /** minutes after the start date's midnight */
+  departMinutes: number;
+  arriveMinutes: number;
+  departAt: number;
+  fare: number | null;
+}
+
+/** Layout cells in order; null for an aisle or a door. */
+export function parseLayout(layout: string): (string | null)[][] {
+  const rows = JSON.parse(layout) as unknown;
+  if (!Array.isArray(rows)) return [];
+  return rows.map((row) => (Array.isArray(row) ? row.map((c) => (c === null ? null : String(c))) : []));
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The seats sold through other channels: the same `preset_busy` seats of a run on every ask. */
+export function presetBusySeats(trip: Pick<Trip, 'runKey' | 'schedule' | 'route'>): Set<string> {
+  const seats = parseLayout(trip.route.layout).flat().filter((c): c is string => c !== null);
+  const count = Math.min(trip.schedule.preset_busy, seats.length);
+  const random = mulberry32(parseInt(shortHash(trip.runKey), 16));
+  for (let i = seats.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [seats[i], seats[j]] = [seats[j]!, seats[i]!];
+  }
+  return new Set(seats.slice(0, count));
+}
+
+export function freeSeatCount(trip: Trip, taken: number): number {
+  return Math.max(0, trip.route.seat_count - Math.min(trip.schedule.preset_busy, trip.route.seat_count) - taken);
+}
+
+export function saleClosed(trip: Trip, nowMs: number): boolean {
+  return nowMs >= trip.departAt - trip.schedule.sale_close_minutes * 60_000;
+}
+
+/** Ticket price with the seller's fee, two decimals. */
+export function priceWithFee(fare: number, feePercent: number): number {
+  return Math.round(fare * (100 + feePercent)) / 100;
+}
+
+function makeTrip(
+  schedule: ScheduleRow,
+  route: RouteFacts,
+  from: PointRow,
+  to: PointRow,
+  stretch: { from_seq: number; from_minutes: number; to_seq: number; to_minutes: number },
+  startDate: string,
+  fare: number | null,
+): Trip {
+  const start = schedule.departure_minutes;
+  const ref = { scheduleId: schedule.id, startDate, fromSeq: stretch.from_seq };
+  const departMinutes = start + stretch.from_minutes;
+  return {
+    ref,
+    tripId: formatTripId(ref),
+    runKey: runKeyOf(ref),
+    schedule,
+    route,
+    from,
+    to,
+    toSeq: stretch.to_seq,
+    departMinutes,
+    arriveMinutes: start + stretch.to_minutes,
+    departAt: instantOf(startDate, departMinutes),
+    fare,
+  };
+}
+
+/**
+ * Every trip leaving `fromId` on the local `date` towards `toId` that has not left yet,
+ * by departure time. Runs that started the day before (a night route) count on the day
+ * they reach the departure stop.
+ */
+export async function tripsBetween(db: NetDb, fromId: number, toId: number, date: string, nowMs: number): Promise<Trip[]> {
+  const stretches = await stretchesBetween(db, fromId, toId);
+  if (stretches.length === 0) return [];
+  const routeIds = stretches.map((s) => s.route_id);
+  const [facts, schedules, points, fares] = await Promise.all([
+    routeFacts(db, routeIds),
+    schedulesOfRoutes(db, routeIds),
+    findPoints(db, [fromId, toId]),
+    faresOf(db, stretches),
+  ]);
+  const from = points.get(fromId);
+  const to = points.get(toId);
+  if (!from || !to) return [];
+  const trips: Trip[] = [];
+  for (const stretch of stretches) {
+    const route = facts.get(stretch.route_id);
+    if (!route) continue;
+    const fare = fares.get(`${stretch.route_id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
+    for (const schedule of schedules) {
+      if (schedule.route_id !== stretch.route_id) continue;
+      const atStop = schedule.departure_minutes + stretch.from_minutes;
+      const startDate = addDays(date, -Math.floor(atStop / 1440));
+      if (!runsOn(schedule, startDate)) continue;
+      const trip = makeTrip(schedule, route, from, to, stretch, startDate, fare);
+      if (trip.departAt <= nowMs) continue;
+      trips.push(trip);
+    }
+  }
+  return trips.sort((a, b) => a.departAt - b.departAt || a.tripId.localeCompare(b.tripId));
+}
+
+/** One trip by its id and arrival point, or null when the timetable has no such run. */
+export async function tripById(db: NetDb, tripId: string, toId: number): Promise<Trip | null> {
+  const ref = parseTripId(tripId);
+  if (!ref) return null;
+  const schedule = await findSchedule(db, ref.scheduleId);
+  if (!schedule || !runsOn(schedule, ref.startDate)) return null;
+  const [stops, facts] = await Promise.all([stopsOfRoute(db, schedule.route_id), routeFacts(db, [schedule.route_id])]);
+  const route = facts.get(schedule.route_id);
+  const fromStop = stops.find((s) => s.seq === ref.fromSeq);
+  const toStop = stops.find((s) => s.seq > ref.fromSeq && s.point_id === toId);
+  if (!route || !fromStop || !toStop) return null;
+  const [from, to] = await Promise.all([findPoint(db, fromStop.point_id), findPoint(db, toStop.point_id)]);
+  if (!from || !to) return null;
+  const stretch = { from_seq: fromStop.seq, from_minutes: fromStop.minutes, to_seq: toStop.seq, to_minutes: toStop.minutes };
+  const fares = await faresOf(db, [{ route_id: route.id, ...stretch }]);
+  const fare = fares.get(`${route.id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
+  return makeTrip(schedule, route, from, to, stretch, ref.startDate, fare);
+}
+
+/** The trip's stop dates and times in local time. */
+export function tripTimes(trip: Trip) {
+  const dep = shift(trip.ref.startDate, trip.departMinutes);
+  const arr = shift(trip.ref.startDate, trip.arriveMinutes);
+  const travel = trip.arriveMinutes - trip.departMinutes;
+  return { dep, arr, travel, depTime: hhmmss(dep.minutes), arrTime: hhmmss(arr.minutes) };
+}
+
+export interface TripRecordExtras {
+  taken: number;
+  rating: number;
+  position: number;
+  /** false while a partner carrier's price has not been loaded */
+  showPrice: boolean;
+  nowMs: number;
+}
+
+/** The trip as one record of a search answer. */
+export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unknown> {
+  const t = tripTimes(trip);
+  const closed = saleClosed(trip, x.nowMs);
+  const price = x.showPrice && trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0;
+  const record: Record<string, unknown> = {
+    tripId: trip.tripId,
+    cityToId: trip.to.id,
+    endPointNameHash: shortHash(`${trip.to.id}:${trip.to.name}`),
+    tripDate: t.dep.date,
+    tripStartTime: t.depTime,
+    tripEndDate: t.arr.date,
+    tripEndTime: t.arrTime,
+    tripTimeHour: Math.floor(t.travel / 60),
+    tripTimeMin: t.travel % 60,
+    tripDifferenceHours: Math.floor(t.travel / 60),
+    tripDifferenceMinutes: t.travel % 60,
+    startPointName: trip.from.name,
+    endPointName: trip.to.name,
+    tripName: trip.route.name,
+    tripNumber: trip.route.number,
+    tripPrice: price,
+    OnlyTariff: 0,
+    IncludeTax: 1,
+    tripSeats: freeSeatCount(trip, x.taken),
+    isTransit: trip.ref.fromSeq > 0 ? 1 : 0,
+    Closed: closed ? 1 : 0,
+    tripCanceled: trip.schedule.trip_state,
+    InfoText: closed ? trip.schedule.sale_close_text : '',
+    tripRating: Math.round(x.rating * 100) / 100,
+    orgId: trip.route.carrier_id,
+    routeId: trip.route.id,
+    agentRouteId: `${trip.route.id}-${trip.ref.fromSeq}`,
+    blockPosition: x.position,
+    MaxPassengers: trip.route.max_passengers,
+    tripCarrier: trip.route.carrier_name,
+    CarrierFullName: trip.route.carrier_full_name,
+    carrierOgrn: trip.route.ogrn,
+    carrierInn: trip.route.inn,
+    carrierAddress: trip.route.carrier_address,
+    carrierWorkTime: trip.route.work_time,
+    bus: trip.route.vehicle_name,
+  };
+  if (trip.schedule.trip_state === 2 && trip.schedule.state_text !== '') record.SuspendedDescription = trip.schedule.state_text;
+  return record;
+}
+
+/** Departure time of day as the reviews keep it. */
+export function reviewTime(trip: Trip): string {
+  return tripTimes(trip).depTime.slice(0, 5);
+}
+
+/** Days from the network's today; negative for the past. */
+export function daysFromToday(date: string, nowMs: number): number {
+  return daysBetween(localNow(nowMs).date, date);
+}

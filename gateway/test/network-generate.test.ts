@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrations } from '../src/db/migrations/index';
+import * as networkMigration from '../src/db/migrations/010-network';
+import { addDays, localNow } from '../src/network/clock';
+import { generateNetwork } from '../src/network/generate';
+import { countPoints, type NetDb } from '../src/network/repository';
+import { TripSearch } from '../src/network/search';
+import { seedNetwork } from '../src/network/seed';
+import { stopsOfRoute } from '../src/network/trips-repository';
+import { NOW, tripsOf } from './network-fixture';
+
+let db: NetDb;
+beforeEach(async () => {
+  const core = openDatabase(':memory:');
+  await migrateToLatest(core);
+  if (!('010-network' in migrations)) await networkMigration.up(core);
+  db = core as unknown as NetDb;
+});
+afterEach(async () => {
+  await db.destroy();
+});
+
+describe('network builders', () => {
+  it('generates a network whose trips the search finds', async () => {
+    const made = await generateNetwork(db, { points: 300, tripsPerDay: 90, stopsPerRoute: 5 });
+    expect(made).toMatchObject({ points: 300, routes: 30, tripsPerDay: 90 });
+    const stops = await stopsOfRoute(db, 1);
+    expect(stops).toHaveLength(5);
+    const search = new TripSearch(db, () => NOW);
+    const date = addDays(localNow(NOW).date, 2);
+    // at least the three daily runs of route 1; other routes may share the stretch
+    const { answer } = await search.ask('bench', stops[0]!.point_id, stops.at(-1)!.point_id, date);
+    expect(tripsOf(answer).filter((t) => t.routeId === 1)).toHaveLength(3);
+  });
+
+  it('seeds the demo network into an empty database only', async () => {
+    await seedNetwork(db, { now: NOW });
+    const points = await countPoints(db);
+    await seedNetwork(db, { now: NOW });
+    expect(await countPoints(db)).toBe(points);
+    expect(points).toBeGreaterThanOrEqual(40);
+  });
+});

@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../src/network/clock';
+import { TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
+
+let f: Fixture;
+let nsk: string;
+let brn: string;
+beforeAll(async () => {
+  f = await networkFixture();
+  nsk = String(await f.point('Новосибирск'));
+  brn = String(await f.point('Барнаул'));
+});
+afterAll(async () => {
+  await f.app.close();
+  await f.db.destroy();
+});
+
+const search = (device: string, from: string, to: string, date = TOMORROW) =>
+  f.get('check_prices_v169', { from, to, date, user_id: '' }, { 'device-id': device });
+
+/** Tomorrow's Новосибирск → Барнаул trips after the final ask. */
+async function finalTrips(device: string) {
+  await search(device, nsk, brn);
+  return tripsOf(await search(device, nsk, brn));
+}
+
+const find = (trips: any[], number: string, time: string) => {
+  const trip = trips.find((t) => t.tripNumber === number && t.tripStartTime === time);
+  if (!trip) throw new Error(`no trip ${number} at ${time}`);
+  return trip;
+};
+
+describe('check_prices_v169', () => {
+  it('answers own trips with retry 2 first, then adds the partner trips and is final, keeping card keys', async () => {
+    const first = await search('dev-retry', nsk, brn);
+    const second = await search('dev-retry', nsk, brn);
+    const third = await search('dev-retry', nsk, brn);
+    expect([first.retry, second.retry, third.retry]).toEqual([2, 0, 0]);
+    expect(first.data.StartCityId).toBe(Number(nsk));
+
+    const partnerNumbers = (a: any) => tripsOf(a).filter((t) => t.tripNumber === '503').length;
+    expect(partnerNumbers(first)).toBe(0);
+    expect(partnerNumbers(second)).toBe(2);
+    expect(second.data.count).toBe(tripsOf(second).length);
+
+    const firstKeys = tripsOf(first).map(cardKey);
+    const secondKeys = new Set(tripsOf(second).map(cardKey));
+    expect(firstKeys.every((k) => secondKeys.has(k))).toBe(true);
+    expect(tripsOf(third).map(cardKey)).toEqual(tripsOf(second).map(cardKey));
+
+    // another device polling the same search starts its own sequence
+    expect((await search('dev-other', nsk, brn)).retry).toBe(2);
+  });
+
+  it('lists trips by departure time with the record fields the card reads', async () => {
+    const trips = await finalTrips('dev-fields');
+    const times = trips.map((t) => `${t.tripDate} ${t.tripStartTime}`);
+    expect([...times].sort()).toEqual(times);
+    expect(find(trips, '501', '06:00:00')).toMatchObject({
+      tripDate: TOMORROW,
+      tripEndDate: TOMORROW,
+      tripEndTime: '10:10:00',
+      tripTimeHour: 4,
+      tripTimeMin: 10,
+      startPointName: 'Новосибирск',
+      endPointName: 'Барнаул',
+      tripName: 'Новосибирск — Барнаул',
+      cityToId: Number(brn),
+      tripPrice: 619.5,
+      tripSeats: 49,
+      isTransit: 0,
+      Closed: 0,
+      tripCanceled: 0,
+      tripCarrier: 'Сибирь-Авто',
+      CarrierFullName: 'ООО «Сибирь-Авто»',
+      carrierOgrn: '1025401234567',
+      carrierInn: '5406123456',
+      bus: expect.stringContaining('49'),
+      MaxPassengers: 5,
+    });
+  });
+
+  it.each([
+    { name: 'few seats left', number: '501', time: '10:00:00', fields: { tripSeats: 5, Closed: 0 } },
+    { name: 'sold out', number: '501', time: '14:30:00', fields: { tripSeats: 0, tripPrice: 619.5, Closed: 0 } },
+    { name: 'transit', number: '580', time: '09:30:00', fields: { isTransit: 1, startPointName: 'Новосибирск' } },
+    { name: 'sale closing within the hour', number: '501', time: '10:30:00', fields: { Closed: 0 } },
+    {
+      name: 'sale closed a day ahead',
+      number: '501',
+      time: '09:30:00',
+      fields: { Closed: 1, InfoText: 'Продажа билетов на этот рейс закрывается за сутки до отправления' },
+    },
+    { name: 'cancelled', number: '501', time: '11:00:00', fields: { tripCanceled: 1 } },
+    {
+      name: 'suspended',
+      number: '501',
+      time: '19:45:00',
+      fields: { tripCanceled: 2, SuspendedDescription: 'Продажа приостановлена перевозчиком до уточнения расписания' },
+    },
+    { name: 'partner without a price', number: '503', time: '09:15:00', fields: { tripPrice: 0, tripCarrier: 'Алтай-Лайн' } },
+    { name: 'reviewed', number: '501', time: '08:30:00', fields: { tripRating: 4.25 } },
+  ])('tomorrow holds the $name trip', async ({ number, time, fields }) => {
+    expect(find(await finalTrips(`dev-${number}-${time}`), number, time)).toMatchObject(fields);
+  });
+
+  it('shows today only trips that have not left, closing those within the sale limit', async () => {
+    await search('dev-today', nsk, brn, TODAY);
+    const trips = tripsOf(await search('dev-today', nsk, brn, TODAY));
+    expect(trips.every((t) => t.tripStartTime > '10:00:00')).toBe(true);
+    // 10:30 leaves in half an hour: its sale has closed (60 minutes), with the app's own text
+    expect(find(trips, '501', '10:30:00')).toMatchObject({ Closed: 1 });
+    expect(find(trips, '501', '12:00:00')).toMatchObject({ Closed: 0, InfoText: '' });
+  });
+
+  it('finds a night run on the day it reaches the departure stop', async () => {
+    const bsk = String(await f.point('Бийск'));
+    const ga = String(await f.point('Горно-Алтайск'));
+    await search('dev-night', bsk, ga);
+    const trip = find(tripsOf(await search('dev-night', bsk, ga)), '540', '05:00:00');
+    expect(trip).toMatchObject({ tripDate: TOMORROW, tripEndTime: '07:20:00', isTransit: 1 });
+    expect(trip.tripId).toContain(TODAY.replace(/-/g, ''));
+  });
+
+  it.each([
+    { name: 'a past date', query: { date: addDays(TODAY, -1) }, expected: { error: 0, data: { count: 0 } } },
+    { name: 'a malformed date', query: { date: '2025-02-30' }, expected: { error: 1 } },
+    { name: 'a missing point', query: { to: '' }, expected: { error: 1 } },
+  ])('answers $name', async ({ query, expected }) => {
+    const answer = await f.get('check_prices_v169', { from: nsk, to: brn, date: TOMORROW, ...query });
+    expect(answer).toMatchObject(expected);
+  });
+
+  it('carries a single trip as one record, not a list', async () => {
+    const suzun = String(await f.point('Сузун'));
+    const answer = await search('dev-single', nsk, suzun);
+    expect(answer.data.count).toBe(1);
+    expect(answer.data.Trips.trip).toMatchObject({ tripNumber: '535', tripStartTime: '10:20:00' });
+  });
+
+  it('runs every day of the next 90 days and beyond', async () => {
+    for (const days of [1, 45, 90, 120]) {
+      expect((await search(`dev-day-${days}`, nsk, brn, addDays(TODAY, days))).data.count).toBeGreaterThan(5);
+    }
+  });
+});
+
+describe('check_prices (price load)', () => {
+  const priceOf = async (trip: any) => (await f.get('check_prices', { trip: trip.tripId, stop: String(trip.cityToId) })).data[0];
+
+  it('gives a partner trip its price and seats', async () => {
+    const partner = find(await finalTrips('dev-price'), '503', '09:15:00');
+    expect(await priceOf(partner)).toEqual({
+      status: 'OK',
+      seats: 29,
+      Closed: 0,
+      price: 631.3,
+      InfoText: '',
+      TripCanceled: 0,
+      description: '',
+    });
+  });
+
+  it('reports fresh state: cancelled, and the sale closing as time passes', async () => {
+    const trips = await finalTrips('dev-price-2');
+    expect(await priceOf(find(trips, '501', '11:00:00'))).toMatchObject({ seats: 0, TripCanceled: 1 });
+    const closing = find(trips, '501', '10:30:00');
+    expect(await priceOf(closing)).toMatchObject({ Closed: 0 });
+    f.clock.now += 31 * 60_000;
+    try {
+      expect(await priceOf(closing)).toMatchObject({ Closed: 1, InfoText: expect.stringContaining('за сутки') });
+    } finally {
+      f.clock.now -= 31 * 60_000;
+    }
+  });
+
+  it('answers Error for an unknown trip', async () => {
+    expect((await f.get('check_prices', { trip: '999-20250311-0', stop: brn })).data[0]).toMatchObject({ status: 'Error' });
+  });
+});
+
+describe('get_route_info', () => {
+  it('lists the stops from the trip departure in order with times from it', async () => {
+    const trips = await finalTrips('dev-route');
+    const direct = find(trips, '501', '06:00:00');
+    const info = await f.get('get_route_info', { route_id: String(direct.routeId), agent_route_id: direct.agentRouteId });
+    const stations = info.data.Stations.station;
+    expect(info.data.count).toBe(7);
+    expect(stations.map((s: any) => [s.cityName, s.time])).toEqual([
+      ['Новосибирск', '00:00:00'],
+      ['Бердск', '00:40:00'],
+      ['Искитим', '01:15:00'],
+      ['Черепаново', '02:10:00'],
+      ['Тальменка', '03:05:00'],
+      ['Новоалтайск', '03:50:00'],
+      ['Барнаул', '04:10:00'],
+    ]);
+    expect(stations[0]).toMatchObject({ latitude: '55.030200', longitude: '82.920400' });
+
+    const transit = find(trips, '580', '09:30:00');
+    const fromNsk = (await f.get('get_route_info', { route_id: String(transit.routeId), agent_route_id: transit.agentRouteId })).data
+      .Stations.station;
+    expect(fromNsk[0]).toMatchObject({ cityName: 'Новосибирск', time: '00:00:00' });
+    expect(fromNsk.at(-1)).toMatchObject({ cityName: 'Бийск', time: '07:00:00' });
+  });
+
+  it('leaves coordinates empty on a route without stop positions', async () => {
+    const nkz = String(await f.point('Новокузнецк'));
+    await search('dev-nkz', nsk, nkz);
+    const trip = tripsOf(await search('dev-nkz', nsk, nkz))[0];
+    const stations = (await f.get('get_route_info', { route_id: String(trip.routeId), agent_route_id: trip.agentRouteId })).data
+      .Stations.station;
+    expect(stations.every((s: any) => s.latitude === '' && s.longitude === '')).toBe(true);
+  });
+});
+
+describe('getTripReviews', () => {
+  it('returns the reviews of the same carrier, stretch and departure time as plain text', async () => {
+    const trip = find(await finalTrips('dev-reviews'), '501', '08:30:00');
+    const answer = await f.get('getTripReviews', { from_id: nsk, to_id: String(trip.cityToId), org_id: String(trip.orgId), time: trip.tripStartTime });
+    expect(answer.data.map((r: any) => r.rating)).toEqual([5, 3, 4, 5]);
+    expect(answer.data[0]).toMatchObject({
+      tripDate: '2024-09-05',
+      carrier: 'Сибирь-Авто',
+      tripName: 'Новосибирск — Барнаул',
+      comment: 'Удобные кресла. Было бы хорошо <b>больше</b> розеток — пишу как есть.',
+    });
+    expect(answer.data[1].comment).toBe('');
+    const other = await f.get('getTripReviews', { from_id: nsk, to_id: brn, org_id: String(trip.orgId), time: '06:00:00' });
+    expect(other.data).toEqual([]);
+  });
+});
