@@ -1,5 +1,6 @@
 // The onboarding screen: three slides with dots, "skip" and "next". Nothing opens it in this
 // build (onboarding is switched off), but the route exists for builds that turn it on.
+import { setStatusBarContent } from '../platform/statusbar';
 import { settings } from '../kernel/settings';
 import { setOnboardingPageStrings } from '../shell/locale';
 import { buildPage, escapeText } from '../shell/page-kit';
@@ -56,5 +57,11 @@ function buildOnboardingPage(): HTMLElement {
 }
 
 export function onboardingScreen(): Screen {
-  return { build: buildOnboardingPage, pageInit: (page) => setOnboardingPageStrings(page) };
+  return {
+    build: buildOnboardingPage,
+    pageInit: (page) => setOnboardingPageStrings(page),
+    // the slides are light: dark status-bar text while they show
+    pageBeforeIn: () => void setTimeout(() => void setStatusBarContent('dark'), 10),
+    pageBeforeOut: () => void setTimeout(() => void setStatusBarContent('light'), 10),
+  };
 }

@@ -45,3 +45,23 @@ export async function exitApp(): Promise<void> {
   closed.style.cssText = 'position:fixed;inset:0;background:#fff;';
   document.body.replaceChildren(closed);
 }
+
+/**
+ * Runs handler with every address that opens the application through its URL scheme. In the
+ * browser there is no scheme: a page opened with such an address in its query or hash (the
+ * way the gateway's payment page sends the passenger back) is handed over once, and the
+ * address is cleaned so a reload does not repeat it.
+ */
+export function onAppUrlOpen(handler: (url: string) => void): () => void {
+  if (currentPlatform() !== 'web') {
+    const handle = guarded(() => App.addListener('appUrlOpen', (event) => handler(event.url)));
+    return () => void handle.then((h) => h?.remove());
+  }
+  const { search, hash, pathname } = window.location;
+  if (search.length > 1 || hash.length > 1) {
+    const opened = decodeURIComponent(`${search}${hash}`);
+    history.replaceState(history.state, '', pathname);
+    queueMicrotask(() => handler(opened));
+  }
+  return () => {};
+}

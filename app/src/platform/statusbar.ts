@@ -5,6 +5,12 @@ import { guarded, isNativePlatform } from './platform';
 export async function setupStatusBar(): Promise<void> {
   if (!isNativePlatform()) return;
   await guarded(() => StatusBar.setOverlaysWebView({ overlay: true }));
-  // Style.Dark is the plug-in's name for light text on a dark background.
-  await guarded(() => StatusBar.setStyle({ style: Style.Dark }));
+  await setStatusBarContent('light');
+}
+
+/** 'light' text for dark screens (the app's own), 'dark' text for light ones (onboarding). */
+export async function setStatusBarContent(content: 'light' | 'dark'): Promise<void> {
+  if (!isNativePlatform()) return;
+  // The plug-in names styles after the background: Style.Dark gives light text.
+  await guarded(() => StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }));
 }

@@ -23,7 +23,7 @@ import {
   type GateProbe, type SessionCheckAnswer,
 } from './startup-rules';
 import { systemAlert } from '../platform/alert';
-import { exitApp, onBackButton } from '../platform/app';
+import { exitApp, onAppUrlOpen, onBackButton } from '../platform/app';
 import { getDeviceInfo } from '../platform/device';
 import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
 import { setupStatusBar } from '../platform/statusbar';
@@ -84,6 +84,13 @@ export function initMainComponents(): void {
 
 export async function initApp(): Promise<void> {
   void setupStatusBar();
+  // payment pages come back through the application's own address scheme
+  onAppUrlOpen((url) => {
+    if (!url.includes('success_pay')) return;
+    // an address that arrives while start-up is still running is kept for its end
+    if (mainViewOpened) navigate('basket');
+    else basketAfterStart = true;
+  });
   setMenuBrand();
   fillTicketNameMarks(document, settings._ticket_name);
   const { platform } = await getDeviceInfo();
@@ -137,6 +144,9 @@ export function start_info_open_modal(): void {
 
 let balanceTimer: ReturnType<typeof setInterval> | undefined;
 
+let mainViewOpened = false;
+let basketAfterStart = false;
+
 export async function openMainView(): Promise<void> {
   void getNeedUpdate();
   onOnline();
@@ -148,6 +158,11 @@ export async function openMainView(): Promise<void> {
     else navigate('search');
   } else {
     ajax_fast_mode();
+  }
+  mainViewOpened = true;
+  if (basketAfterStart) {
+    basketAfterStart = false;
+    navigate('basket');
   }
 }
 
