@@ -8,7 +8,8 @@ export type Command =
   | { kind: 'config-delete'; key: string }
   | { kind: 'maintenance'; on: boolean; text?: string }
   | { kind: 'locales-publish'; dir?: string }
-  | { kind: 'account-add'; phone: string; password: string; balance?: number };
+  | { kind: 'account-add'; phone: string; password: string; balance?: number }
+  | { kind: 'outbox'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
   reset                                      empty the database and seed the demo client
@@ -19,7 +20,8 @@ export const USAGE = `Usage: npm run gateway -- <command>
   maintenance on "<text>"                    answer getGateStatus with status 0 and this text
   maintenance off
   locales publish [--dir <dir>]              publish <dir>/<lang>/translations.json (default: the app's files)
-  account add <phone> <password> [--balance N]`;
+  account add <phone> <password> [--balance N]
+  outbox [--limit N]                         the newest codes the demo sent to phones (default 20)`;
 
 export class UsageError extends Error {}
 
@@ -79,6 +81,14 @@ export function parseCommand(argv: string[]): Command {
       if (!Number.isFinite(balance) || balance < 0) throw new UsageError('--balance must be a non-negative number');
     }
     return { kind: 'account-add', phone, password, balance };
+  }
+  if (group === 'outbox') {
+    const lim = option(argv.slice(1), '--limit');
+    if (lim.rest.length > 0) throw new UsageError('outbox takes only --limit');
+    if (lim.value === undefined) return { kind: 'outbox' };
+    const limit = Number(lim.value);
+    if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a whole number above 0');
+    return { kind: 'outbox', limit };
   }
   throw new UsageError(argv.length === 0 ? 'No command given' : `Unknown command: ${argv.join(' ')}`);
 }

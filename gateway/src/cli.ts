@@ -9,6 +9,12 @@ import { seedDemo } from './db/seed';
 import * as op from './operator';
 import { loadSettings } from './settings';
 
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** Runs one operator command against the database; answers the lines to print. */
 export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<string[]> {
   switch (cmd.kind) {
@@ -43,6 +49,11 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
     case 'account-add': {
       const { id } = await op.createAccount(db, { phone: cmd.phone, password: cmd.password, balance: cmd.balance });
       return [`Account ${id} created for ${cmd.phone}.`];
+    }
+    case 'outbox': {
+      const messages = await op.listOutbox(db, { limit: cmd.limit });
+      if (messages.length === 0) return ['The outbox is empty.'];
+      return messages.map((m) => `${localTime(m.sentAt)}  ${m.phone}  ${m.channel.padEnd(4)}  ${m.text}`);
     }
   }
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { accountExists, insertAccount, writeMaintenance } from './accounts/repository';
 import { hashPassword } from './accounts/passwords';
+import { listOutboxMessages, type OutboxMessage } from './accounts/recovery-repository';
 import { openSession } from './accounts/sessions';
 import { dropConfigKey, loadConfigRecord, publishLocaleSet, putConfigKey } from './content/config';
 import { emptyDatabase, seedDemo } from './db/seed';
@@ -103,4 +104,9 @@ export function listScriptErrorLogs(db: Db) {
 
 export function listMaintenanceLogs(db: Db) {
   return logs.listMaintenanceLogs(db);
+}
+
+/** What the demo code sender would have sent to phones (recovery codes), newest first. */
+export function listOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMessage[]> {
+  return listOutboxMessages(db, Math.max(1, Math.floor(opts.limit ?? 20)));
 }

@@ -82,6 +82,55 @@ export async function revokeSession(db: Kysely<Database>, sessionId: number, now
     .execute();
 }
 
+export interface AccountRow {
+  id: number;
+  phone: string;
+  passwordHash: string;
+  email: string | null;
+  balanceKopecks: number;
+}
+
+const accountColumns = [
+  'id',
+  'phone',
+  'password_hash as passwordHash',
+  'email',
+  'balance_kopecks as balanceKopecks',
+] as const;
+
+export async function findAccountByPhone(db: Kysely<Database>, phone: string): Promise<AccountRow | null> {
+  const row = await db.selectFrom('accounts').select(accountColumns).where('phone', '=', phone).executeTakeFirst();
+  return row ?? null;
+}
+
+export async function findAccountById(db: Kysely<Database>, id: number): Promise<AccountRow | null> {
+  const row = await db.selectFrom('accounts').select(accountColumns).where('id', '=', id).executeTakeFirst();
+  return row ?? null;
+}
+
+export async function setAccountEmail(db: Kysely<Database>, id: number, email: string): Promise<void> {
+  await db.updateTable('accounts').set({ email }).where('id', '=', id).execute();
+}
+
+export async function setPasswordHash(db: Kysely<Database>, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}
+
+/** Ends every live session of the account (after a password change). */
+export async function revokeAccountSessions(db: Kysely<Database>, accountId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** SQLite's answer to a second row with the same unique value. */
+export function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 const MAINTENANCE_KEY = 'maintenance';
 
 export interface MaintenanceState {

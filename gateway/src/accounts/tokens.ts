@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A new session token: 32 random bytes, base64url. */
 export function newToken(): string {
@@ -20,4 +20,21 @@ export function tokenFromHeader(value: string | string[] | undefined): string | 
   const token = raw.trim();
   if (token === '' || token === 'null' || token === 'undefined' || token.length > 200) return null;
   return token;
+}
+
+/** A four-digit recovery code from the system's random source. */
+export function newRecoveryCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+/** What the database keeps of a recovery code: "salt$sha256hex". */
+export function hashRecoveryCode(code: string, salt: string = randomBytes(16).toString('base64url')): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')}`;
+}
+
+export function recoveryCodeMatches(stored: string, code: string): boolean {
+  const salt = stored.slice(0, stored.indexOf('$'));
+  const expected = Buffer.from(stored);
+  const actual = Buffer.from(hashRecoveryCode(code, salt));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -1,3 +1,4 @@
+import type { AccountAuthTables } from '../accounts/schema';
 import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
@@ -78,7 +79,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables {
+export interface Database extends NetworkTables, AccountAuthTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;
