@@ -1,5 +1,19 @@
-// The search screen's shell: title bar, the start layout with the logo and site name, the place
-// of the search form, and the offline form with its single "my tickets" button.
+// The search screen: title bar, the start layout with the logo and site name, the search form,
+// the previous searches, the results, and the offline form with its single "my tickets" button.
+import Framework7 from 'framework7';
+import Autocomplete from 'framework7/components/autocomplete';
+import Calendar from 'framework7/components/calendar';
+import Popover from 'framework7/components/popover';
+import Searchbar from 'framework7/components/searchbar';
+import SmartSelect from 'framework7/components/smart-select';
+import Swiper from 'framework7/components/swiper';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/swiper/css';
+import './search.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { state } from '../shell/state';
 import { getLocalizedString, setSearchPageStrings } from '../shell/locale';
@@ -8,15 +22,40 @@ import { icon } from '../shell/icons';
 import type { Screen } from '../shell/routes';
 import { navigate } from '../shell/routes';
 import { set_balance, setMenuSwipe } from '../shell/menu';
+import { report_error } from '../shell/gateway';
+import { check_auth } from '../account/session';
+import { disableFavRoutesBlock, get_fav_routes } from './fav-routes';
+import { formHtml, initForm, render_select_day, restoreStandardTitle, setLayout, showLogo, startPointsSetUp } from './form';
+import { emptyResults, restoreScroll } from './results';
+import { run } from './screen-state';
 
+// Installed on the class before start-up creates the app instance.
+Framework7.use([Popover, Searchbar, Autocomplete, Calendar, SmartSelect, Swiper]);
 
 const CONTENT = `
-  <div class="search-start">
+  <div class="search-start" id="search-start">
     <div class="search-hero" id="search-hero">
       <img class="search-hero__logo" id="search-logo" alt="">
       <div class="search-hero__name" id="search-site-name"></div>
     </div>
-    <div class="search-form" id="search-form"></div>
+    <div class="search-form" id="search-form">${formHtml()}</div>
+    <div class="fav-routes" id="fav-routes"></div>
+    <div class="search-results" id="search-results">
+      <div class="date-strip" id="date-strip" hidden></div>
+      <div class="list list-strong list-outline-ios sort-block" id="sort-block" hidden>
+        <ul><li>
+          <a href="#" class="item-link smart-select" id="sort-select">
+            <select name="sort">
+              <option value="time" class="byTimeLocale" selected></option>
+              <option value="price" class="byPriceLocale"></option>
+            </select>
+            <div class="item-content"><div class="item-inner"><div class="item-title sort-block__title">${icon('menu')}</div></div></div>
+          </a>
+        </li></ul>
+      </div>
+      <div class="trip-list" id="trip-list"></div>
+      <div class="results-spinner" id="results-spinner" hidden><span class="preloader"></span></div>
+    </div>
     <div class="search-offline" id="search-offline" hidden>
       <a href="#" class="button button-fill button-large search-offline__button" id="offline-basket-button">
         ${icon('ticket')}<span class="offline-basket-text"></span>
@@ -28,6 +67,10 @@ function buildSearchPage(): HTMLElement {
   const page = buildPage('search', {
     titleMark: 'searchTripLocale', left: 'menu', help: true, extraClass: 'search-navbar',
   }, CONTENT, 'search-page');
+  page.querySelector('.navbar .title')!.insertAdjacentHTML(
+    'beforeend',
+    '<a href="#" class="search-title-route" id="search-title-route" hidden><span class="search-title-route__points"></span><span class="search-title-route__date"></span></a>',
+  );
   page.querySelector('#offline-basket-button')!.addEventListener('click', (event) => {
     event.preventDefault();
     navigate('basket');
@@ -36,7 +79,7 @@ function buildSearchPage(): HTMLElement {
 }
 
 /** Shows the logo and site name of the build settings. */
-function showLogo(page: HTMLElement): void {
+function showBrand(page: HTMLElement): void {
   const logo = page.querySelector<HTMLImageElement>('#search-logo');
   if (logo && !logo.getAttribute('src')) logo.src = imageUrl(settings._search_site_logo);
   const name = page.querySelector<HTMLElement>('#search-site-name');
@@ -48,7 +91,8 @@ function showLogo(page: HTMLElement): void {
 }
 
 function init_search_page(page: HTMLElement): void {
-  showLogo(page);
+  showBrand(page);
+  initForm(page);
   set_balance(state._my_balance);
 }
 
@@ -57,45 +101,64 @@ export function render_search_page_offline(page: HTMLElement): void {
   page.classList.add('no-navbar', 'search-page--offline');
   page.querySelector<HTMLElement>('.navbar')?.setAttribute('hidden', '');
   page.querySelector<HTMLElement>('#search-form')!.hidden = true;
+  page.querySelector<HTMLElement>('#search-results')!.hidden = true;
   const offline = page.querySelector<HTMLElement>('#search-offline')!;
   offline.querySelector('.offline-basket-text')!.textContent = getLocalizedString('profile.my_tickets');
   offline.hidden = false;
-}
-
-function restoreTitle(page: HTMLElement): void {
-  const title = page.querySelector('.navbar .title .searchTripLocale');
-  if (title) title.textContent = getLocalizedString('search.form.drawer_search_title');
 }
 
 function pageInit(page: HTMLElement): void {
   setSearchPageStrings(page);
   if (state.offline_mode) {
     render_search_page_offline(page);
-    showLogo(page);
-  } else {
-    init_search_page(page);
+    showBrand(page);
+    return;
   }
+  init_search_page(page);
+  startPointsSetUp();
+  if (check_auth()) void get_fav_routes();
+  else disableFavRoutesBlock();
 }
 
 function pageBeforeIn(page: HTMLElement): void {
   if (!state.offline_mode) {
-    restoreTitle(page);
+    restoreStandardTitle();
     fillTicketNameMarks(page, settings._ticket_name);
     setMenuSwipe(true);
+    render_select_day();
   } else {
     setMenuSwipe(false);
   }
-  showLogo(page);
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  showBrand(page);
+}
+
+function pageAfterIn(): void {
+  restoreScroll();
 }
 
 export function searchScreen(): Screen {
-  return { build: buildSearchPage, keepAlive: true, noAnimation: true, pageInit, pageBeforeIn };
+  return { build: buildSearchPage, keepAlive: true, noAnimation: true, pageInit, pageBeforeIn, pageAfterIn };
 }
 
 /** Back to the start layout, opening the search screen when asked. */
 export function reset_search_page(needNavigate = true): void {
-  if (needNavigate) navigate('search');
-  state.stop_search = true;
-  const page = document.querySelector<HTMLElement>('.page[data-name="search"]');
-  if (page) restoreTitle(page);
+  try {
+    if (needNavigate) navigate('search');
+    state.stop_search = true;
+    if (!document.querySelector('.page[data-name="search"]') || state.offline_mode) return;
+    emptyResults();
+    if (check_auth()) void get_fav_routes();
+    restoreStandardTitle();
+    setLayout('start');
+    run.savedScroll = null;
+    if (window.innerHeight < 578) showLogo(false);
+  } catch (e) {
+    void report_error(e, 'reset_search_page');
+  }
 }
+
+export { add_cities_info, openFromPointAutocmplete, validate_search } from './form';
+export { buy_ticket, chosenTripContext } from './choose';
+export { start_search } from './results';
+export { stopPriceLoad } from './price-load';

@@ -1,0 +1,459 @@
+// The search form: point fields and their lists, the default city or nearest station, the
+// calendar and its limits, the date strip, swapping, the checks before a search and the two
+// layouts of the screen.
+import { settings } from '../kernel/settings';
+import { getCurrentPosition } from '../platform/position';
+import { cfg } from '../shell/config';
+import { alt_error } from '../shell/errors';
+import { f7, type F7App } from '../shell/f7ui';
+import { report_error, RequestFailure } from '../shell/gateway';
+import { icon } from '../shell/icons';
+import { escapeText } from '../shell/page-kit';
+import { state } from '../shell/state';
+import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
+import { isEmpty } from '../shell/values';
+import { searchApi, type Id } from './api';
+import {
+  canGoPrevDay,
+  clampTravelDate,
+  earliestDate,
+  fieldDateText,
+  latestDate,
+  shiftDay,
+  startOfDay,
+  stripDateText,
+} from './dates';
+import { favGestureArmed, favRoutesOpen, revealFavRoutes, wireFavRoutes } from './fav-routes';
+import { locatedCityTexts, nearEnough, returnCityTexts, type FieldTexts } from './point-texts';
+import {
+  closePointList,
+  CreateInputCityAutocomplete,
+  openPointList,
+  setPointChooser,
+  type PointChoice,
+  type PointType,
+} from './points-popup';
+import { sort_search_page, start_search, wireTripList } from './results';
+import { form, pageContent, pageEl, run, searchPage } from './screen-state';
+import type { SortOrder } from './trip-model';
+
+const t = getLocalizedString;
+const SMALL_SCREEN_PX = 578;
+const FIELD_ERROR_MS = 1000;
+const SWIPE_PX = 20;
+const SWIPE_MS = 350;
+
+let calendar: F7App | null = null;
+let sortSelect: F7App | null = null;
+let swapTurns = 0;
+
+export function formHtml(): string {
+  const field = (type: PointType) => {
+    const side = type === 1 ? 'from' : 'to';
+    return `
+      <a href="#" class="sf-field sf-field--point" id="${side}-field">
+        <span class="sf-field__dot sf-field__dot--${side}"></span>
+        <span class="sf-field__body">
+          <span class="sf-field__label ${type === 1 ? 'searchFromLocale' : 'searchToLocale'}"></span>
+          <span class="sf-field__heading" id="${side}-heading"></span>
+          <span class="sf-field__sub" id="${side}-sub"></span>
+        </span>
+      </a>`;
+  };
+  return `
+    <div class="sf-points">
+      ${field(1)}
+      <div class="sf-divider"></div>
+      ${field(2)}
+      <a href="#" class="sf-swap" id="swap-button" aria-label="swap"><span class="sf-swap__arrow">⇅</span></a>
+    </div>
+    <label class="sf-field sf-field--date" id="date-field">
+      <span class="sf-field__date-icon">${calendarIcon()}</span>
+      <input type="text" readonly class="sf-date-input" id="search-date-input" aria-label="date">
+    </label>
+    <a href="#" class="button button-fill button-large sf-submit" id="search-button"><span class="startSearchLocale"></span></a>
+    <a href="#" class="sf-prev-toggle" id="prev-toggle" hidden><span class="prevSearchLocale"></span>${icon('chevron', 'sf-prev-toggle__chevron')}</a>`;
+}
+
+function calendarIcon(): string {
+  return '<svg class="app-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><rect x="4" y="5.5" width="16" height="14.5" rx="2"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/></svg>';
+}
+
+// ---- the field texts ---------------------------------------------------------------------------
+
+export function setFieldTexts(type: PointType, texts: FieldTexts): void {
+  const side = type === 1 ? 'from' : 'to';
+  if (type === 1) form.from = { ...texts };
+  else form.to = { ...texts };
+  const heading = pageEl(`#${side}-heading`);
+  const sub = pageEl(`#${side}-sub`);
+  if (heading) heading.textContent = texts.heading;
+  if (sub) sub.textContent = texts.sub;
+  pageEl(`#${side}-field`)?.classList.toggle('sf-field--filled', texts.heading !== '');
+}
+
+function isSmallScreen(): boolean {
+  return window.innerHeight < SMALL_SCREEN_PX;
+}
+
+export function showLogo(visible: boolean): void {
+  const hero = pageEl('#search-hero');
+  if (hero) hero.classList.toggle('search-hero--hidden', !visible);
+}
+
+// ---- points ------------------------------------------------------------------------------------
+
+/** Takes a point into the form; a departure without an arrival opens the arrival list. */
+export function selectPoint(cityId: unknown, name: string, fullName: string, type: PointType, maxDate = ''): void {
+  setFieldTexts(type, { heading: name, sub: fullName });
+  if (type === 1) {
+    form._from_id = cityId as Id;
+    setSearchMaxDate(maxDate);
+  } else {
+    form._to_id = cityId as Id;
+  }
+  closePointList(type);
+  if (type === 1 && (form._to_id === null || form._to_id === '')) {
+    showLogo(false);
+    openPointList(2);
+  }
+}
+
+function onPointChosen(choice: PointChoice, type: PointType): void {
+  selectPoint(choice.cityId, choice.name, choice.fullName, type, choice.maxDate);
+}
+
+/** The latest date: the departure point's `maxDate`, else today plus 90 days. */
+export function setSearchMaxDate(maxDate = ''): void {
+  form.latest = latestDate(maxDate, new Date());
+  const travel = clampTravelDate(form.travelDate, form.latest);
+  if (calendar) {
+    calendar.params.maxDate = form.latest;
+    if (travel !== form.travelDate) setTravelDate(travel);
+    // the calendar draws its months only while open
+    else if (calendar.opened) calendar.update();
+  } else {
+    form.travelDate = travel;
+  }
+}
+
+export function openFromPointAutocmplete(): void {
+  openPointList(1);
+}
+
+export function set_from_city(data: { city?: Record<string, any> } | null | undefined): void {
+  const city = data?.city;
+  if (!city || isEmpty(city.cityId)) return;
+  form._from_id = city.cityId;
+  setFieldTexts(1, locatedCityTexts(city));
+  setSearchMaxDate(isEmpty(city.maxDate) ? '' : String(city.maxDate));
+}
+
+/** The configured default departure city. */
+export async function set_one_station(): Promise<void> {
+  try {
+    const answer = await searchApi.defaultCity(cfg('defaultcity'));
+    set_from_city(answer?.data);
+  } catch {
+    // the form stays as it was
+  }
+}
+
+/** The nearest station by the device position, taken within 200 of it. */
+export async function find_station(): Promise<void> {
+  if (form.from_city) set_from_city(form.from_city);
+  const before = form._from_id;
+  try {
+    const position = await getCurrentPosition();
+    if (!position) return;
+    state._my_cur_longitude = position.longitude;
+    state._my_cur_latitude = position.latitude;
+    const answer = await searchApi.userLocation(position.longitude, position.latitude);
+    // a point the user picked while the position was sought is not overwritten
+    if (form._from_id !== before) return;
+    if (answer?.data && nearEnough(answer.data.city)) {
+      form.from_city = answer.data;
+      set_from_city(answer.data);
+    }
+  } catch {
+    // a refused position or a failed request changes nothing
+  }
+}
+
+/** Fills both fields from the gateway (the return-trip search of the basket). */
+export async function add_cities_info(fromId: Id, toId: Id): Promise<void> {
+  try {
+    const answer = await searchApi.returnCitiesInfo(fromId, toId);
+    if (Number(answer?.status) === 1 && answer.from && answer.to) {
+      setFieldTexts(1, returnCityTexts(answer.from));
+      setFieldTexts(2, returnCityTexts(answer.to));
+    }
+  } catch (e) {
+    if (e instanceof RequestFailure) alt_error(1, 'add_cities_info', { ...e, code: 207 });
+    else void report_error(e, 'add_cities_info');
+  }
+}
+
+export function swap_search(): void {
+  if ((form._from_id === null || form._from_id === '') && (form._to_id === null || form._to_id === '')) return;
+  const from = form._from_id;
+  form._from_id = form._to_id;
+  form._to_id = from;
+  const texts = form.from;
+  setFieldTexts(1, form.to);
+  setFieldTexts(2, texts);
+  swapTurns += 1;
+  const arrow = pageEl('.sf-swap__arrow');
+  if (arrow) arrow.style.transform = `rotate(${swapTurns * 180}deg)`;
+}
+
+// ---- the date ----------------------------------------------------------------------------------
+
+function dayNames(keys: string[], prefix: string): string[] {
+  return keys.map((k) => t(`${prefix}${k}`));
+}
+
+const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const MONTHS_GEN = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+const DAYS_SHORT = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+function buildCalendar(input: HTMLInputElement): void {
+  calendar?.destroy();
+  form.earliest = earliestDate(new Date());
+  calendar = f7().calendar.create({
+    inputEl: input,
+    openIn: 'popover',
+    backdrop: true,
+    header: false,
+    footer: false,
+    yearSelector: false,
+    closeOnSelect: true,
+    closeByOutsideClick: true,
+    routableModals: false,
+    firstDay: 1,
+    monthNames: dayNames(MONTHS, 'general.months.'),
+    monthNamesShort: dayNames(MONTHS_GEN, 'general.months.gen.'),
+    dayNames: dayNames(DAYS, 'general.days.'),
+    dayNamesShort: dayNames(DAYS_SHORT, 'general.days.short.'),
+    toolbarCloseText: t('schedule.choose'),
+    cssClass: 'search-calendar',
+    minDate: form.earliest,
+    maxDate: form.latest,
+    value: [form.travelDate],
+    formatValue: (values: Date[]) => (values[0] ? fieldDateText(values[0], getCurrentLanguage()) : ''),
+    on: {
+      change(_c: F7App, values: Date[]) {
+        if (values?.[0]) form.travelDate = startOfDay(values[0]);
+        writeTitleDate();
+      },
+    },
+  });
+}
+
+/** Sets the travel date everywhere it shows. */
+export function setTravelDate(date: Date): void {
+  form.travelDate = startOfDay(date);
+  if (calendar) calendar.setValue([form.travelDate]);
+  else {
+    const input = pageEl<HTMLInputElement>('#search-date-input');
+    if (input) input.value = fieldDateText(form.travelDate, getCurrentLanguage());
+  }
+  writeTitleDate();
+}
+
+export function openCalendar(): void {
+  calendar?.open();
+}
+
+/** The previous-day/next-day strip above the results. */
+export function render_select_day(): void {
+  const strip = pageEl('#date-strip');
+  if (!strip) return;
+  const language = getCurrentLanguage();
+  const prevOn = canGoPrevDay(form.travelDate, new Date());
+  strip.innerHTML = `
+    <a href="#" class="date-strip__button date-strip__button--prev${prevOn ? '' : ' date-strip__button--off'}" data-direction="prev"${prevOn ? '' : ' aria-disabled="true"'}>
+      ${icon('back')}<span>${escapeText(stripDateText(shiftDay(form.travelDate, 'prev'), language))}</span>
+    </a>
+    <a href="#" class="date-strip__button date-strip__button--next" data-direction="next">
+      <span>${escapeText(stripDateText(shiftDay(form.travelDate, 'next'), language))}</span>${icon('chevron')}
+    </a>`;
+}
+
+export function change_date(direction: 'prev' | 'next'): void {
+  if (direction === 'prev' && !canGoPrevDay(form.travelDate, new Date())) return;
+  setTravelDate(shiftDay(form.travelDate, direction));
+  render_select_day();
+  start_search();
+}
+
+// ---- the title bar in the results layout ---------------------------------------------------------
+
+function writeTitleDate(): void {
+  const route = pageEl('#search-title-route');
+  if (!route) return;
+  route.querySelector('.search-title-route__points')!.textContent = `${form.from.heading} - ${form.to.heading}`;
+  route.querySelector('.search-title-route__date')!.textContent = fieldDateText(form.travelDate, getCurrentLanguage());
+}
+
+function updateTitle(): void {
+  const content = pageContent();
+  const route = pageEl('#search-title-route');
+  const standard = pageEl('.navbar .title .searchTripLocale');
+  if (!content || !route || !standard) return;
+  const routeTitle = run.resultsLayout && content.scrollTop >= settings.search_form_height;
+  route.hidden = !routeTitle;
+  standard.hidden = routeTitle;
+  searchPage()?.classList.toggle('search-page--scrolled', content.scrollTop > 8);
+}
+
+export function restoreStandardTitle(): void {
+  const route = pageEl('#search-title-route');
+  const standard = pageEl('.navbar .title .searchTripLocale');
+  if (route) route.hidden = true;
+  if (standard) {
+    standard.hidden = false;
+    standard.textContent = t('search.form.drawer_search_title');
+  }
+}
+
+function scrollContentTo(top: number): void {
+  const content = pageContent();
+  if (content) content.scrollTo({ top, behavior: 'smooth' });
+}
+
+/** Scrolls the form out of sight above the results. */
+export function slideFormUp(): void {
+  scrollContentTo(settings.search_form_height);
+}
+
+// ---- layouts -----------------------------------------------------------------------------------
+
+export function setLayout(layout: 'start' | 'results'): void {
+  run.resultsLayout = layout === 'results';
+  const page = searchPage();
+  page?.classList.toggle('search-page--results', run.resultsLayout);
+  const toggle = pageEl('#prev-toggle');
+  if (run.resultsLayout) {
+    revealFavRoutes(false);
+    if (toggle) toggle.hidden = true;
+    showLogo(true);
+  } else {
+    if (toggle) toggle.hidden = !favGestureArmed();
+    showLogo(!isSmallScreen());
+    scrollContentTo(0);
+  }
+  updateTitle();
+}
+
+function markFaulty(id: string): void {
+  const el = pageEl(`#${id}`);
+  if (!el) return;
+  el.classList.add('sf-field--error');
+  setTimeout(() => el.classList.remove('sf-field--error'), FIELD_ERROR_MS);
+}
+
+/** The search button: both points are needed; then the search starts. */
+export function validate_search(): void {
+  const noFrom = form._from_id === null || form._from_id === '';
+  const noTo = form._to_id === null || form._to_id === '';
+  if (noFrom) markFaulty('from-field');
+  if (noTo) markFaulty('to-field');
+  if (noFrom || noTo) return;
+  render_select_day();
+  if (!run.resultsLayout) setLayout('results');
+  writeTitleDate();
+  start_search();
+}
+
+function togglePrevious(open: boolean): void {
+  revealFavRoutes(open);
+  if (isSmallScreen()) showLogo(!favRoutesOpen());
+}
+
+function wireSwipe(el: HTMLElement): void {
+  let startY = 0;
+  let startAt = 0;
+  el.addEventListener('touchstart', (event) => {
+    startY = event.touches[0]?.clientY ?? 0;
+    startAt = Date.now();
+  }, { passive: true });
+  el.addEventListener('touchend', (event) => {
+    if (!favGestureArmed() || run.resultsLayout) return;
+    const dy = (event.changedTouches[0]?.clientY ?? startY) - startY;
+    if (Date.now() - startAt > SWIPE_MS || Math.abs(dy) <= SWIPE_PX) return;
+    togglePrevious(dy < 0);
+  }, { passive: true });
+}
+
+function buildSortSelect(page: HTMLElement): void {
+  const el = page.querySelector<HTMLElement>('#sort-select');
+  if (!el) return;
+  sortSelect?.destroy();
+  sortSelect = f7().smartSelect.create({
+    el,
+    openIn: 'popover',
+    closeOnSelect: true,
+    routableModals: false,
+    cssClass: 'sort-popover',
+    on: {
+      close(ss: F7App) {
+        const value = (ss.selectEl as HTMLSelectElement).value as SortOrder;
+        if (value !== run.order) setTimeout(() => sort_search_page(value), 100);
+      },
+    },
+  });
+}
+
+/** Builds the form's widgets once, with the screen. */
+export function initForm(page: HTMLElement): void {
+  setPointChooser(onPointChosen, () => showLogo(!(isSmallScreen() && favRoutesOpen())));
+  CreateInputCityAutocomplete(1, page.querySelector<HTMLElement>('#from-field')!);
+  CreateInputCityAutocomplete(2, page.querySelector<HTMLElement>('#to-field')!);
+  buildCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
+  buildSortSelect(page);
+  for (const link of page.querySelectorAll<HTMLElement>('#from-field, #to-field')) {
+    link.addEventListener('click', (event) => event.preventDefault());
+  }
+  page.querySelector('#swap-button')!.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    swap_search();
+  });
+  page.querySelector('#search-button')!.addEventListener('click', (event) => {
+    event.preventDefault();
+    validate_search();
+  });
+  page.querySelector('#prev-toggle')!.addEventListener('click', (event) => {
+    event.preventDefault();
+    togglePrevious(!favRoutesOpen());
+  });
+  page.querySelector('#date-strip')!.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest?.('[data-direction]') as HTMLElement | null;
+    if (!button) return;
+    event.preventDefault();
+    change_date(button.dataset.direction === 'prev' ? 'prev' : 'next');
+  });
+  page.querySelector('#search-title-route')!.addEventListener('click', () => scrollContentTo(0));
+  page.querySelector('.page-content')!.addEventListener('scroll', updateTitle, { passive: true });
+  wireSwipe(page.querySelector<HTMLElement>('#search-form')!);
+  wireFavRoutes(page.querySelector<HTMLElement>('#fav-routes')!);
+  wireTripList(page.querySelector<HTMLElement>('#trip-list')!);
+  const swap = page.querySelector<HTMLElement>('#swap-button')!;
+  swap.hidden = state.select_from || state.select_to;
+  setTravelDate(form.travelDate);
+  setLayout('start');
+}
+
+/** Hides the swap button in either fixed mode. */
+export function applyFixedModes(page: HTMLElement): void {
+  const swap = page.querySelector<HTMLElement>('#swap-button');
+  if (swap) swap.hidden = state.select_from || state.select_to;
+}
+
+/** The departure point that fills itself in: the configured city, else the nearest station. */
+export function startPointsSetUp(): void {
+  if (state.has_default_city) void set_one_station();
+  else void find_station();
+}

@@ -1,0 +1,365 @@
+// The polled trip search and everything below the form: merging answers into the cards,
+// sorting, the empty result and the look-ahead over seven days, and the cards' actions.
+import { settings } from '../kernel/settings';
+import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
+import { alt_error } from '../shell/errors';
+import { report_error, RequestFailure } from '../shell/gateway';
+import { icon } from '../shell/icons';
+import { escapeText } from '../shell/page-kit';
+import { state } from '../shell/state';
+import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
+import { ui } from '../shell/ui';
+import { toNumber } from '../shell/values';
+import { check_auth } from '../account/session';
+import { searchApi } from './api';
+import { buy_ticket } from './choose';
+import { dayMonthText, lookAheadDays, searchDateParam, tileParts } from './dates';
+import { stopPriceLoad, add_data } from './price-load';
+import { Route } from './route-card';
+import { form, pageContent, pageEl, run, saveScroll } from './screen-state';
+import {
+  answerFailed,
+  answerHasTrips,
+  answerTrips,
+  arrivalIdOf,
+  mergeTrips,
+  sortTrips,
+  type KeyedTrip,
+  type SearchAnswer,
+  type SearchData,
+  type SortOrder,
+} from './trip-model';
+import { tripScreens } from './trip-screens';
+import { openCalendar, openFromPointAutocmplete, render_select_day, setTravelDate, slideFormUp } from './form';
+
+const t = getLocalizedString;
+
+/** The cards shown, by card key. */
+const routes = new Map<string, Route>();
+
+function list(): HTMLElement | null {
+  return pageEl('#trip-list');
+}
+
+function show(selector: string, visible: boolean): void {
+  const el = pageEl(selector);
+  if (el) el.hidden = !visible;
+}
+
+function bottomSpinner(visible: boolean): void {
+  show('#results-spinner', visible);
+}
+
+function resultsEmpty(): boolean {
+  return (list()?.childElementCount ?? 0) === 0;
+}
+
+function clearResults(): void {
+  routes.clear();
+  const el = list();
+  if (el) el.innerHTML = '';
+}
+
+/** Empties the results and hides the strip, the sort selector and the spinner. */
+export function emptyResults(): void {
+  run.all_routes = [];
+  run.source_data = null;
+  stopPriceLoad();
+  clearResults();
+  show('#date-strip', false);
+  show('#sort-block', false);
+  bottomSpinner(false);
+}
+
+function userIdField(): string {
+  return check_auth() && state._my_user_id ? String(state._my_user_id) : '';
+}
+
+/** Starts a search for the form's points and date. */
+export function start_search(): void {
+  if (run.resultsLayout && !resultsEmpty()) slideFormUp();
+  state.stop_search = false;
+  const id = run.id.next();
+  emptyResults();
+  ajax_start_fn();
+  void search_trip(id, false);
+}
+
+/** One ask of the current search. */
+export async function search_trip(id: number, dataRendered: boolean): Promise<void> {
+  void dataRendered;
+  if (!run.id.isCurrent(id) || state.stop_search) return;
+  if (form._from_id === null || form._to_id === null) return;
+  let answer: SearchAnswer;
+  try {
+    answer = await searchApi.checkPrices(form._from_id, form._to_id, searchDateParam(form.travelDate), userIdField());
+  } catch (e) {
+    if (!run.id.isCurrent(id)) return;
+    bottomSpinner(false);
+    ajax_stop_fn();
+    if (e instanceof RequestFailure) alt_error(2, 'search_trip', { ...e, code: 305 });
+    else void report_error(e, 'search_trip');
+    return;
+  }
+  if (!run.id.isCurrent(id)) return;
+  try {
+    const wasEmpty = resultsEmpty();
+    if (!answerFailed(answer)) {
+      const hasTrips = answerHasTrips(answer);
+      if (hasTrips && answer.data) {
+        answer.data.retry = answer.retry;
+        addRoutes(answer.data);
+        // the first trips are on screen: the spinner goes, its 60-second guard stays
+        if (wasEmpty) ui.hidePreloader();
+        bottomSpinner(true);
+      }
+      if (toNumber(answer.retry) === 2 && !state.stop_search) {
+        const pause = toNumber(settings.realtime_timeout) ?? 1000;
+        setTimeout(() => void search_trip(id, true), pause);
+      } else {
+        if (!state.stop_search) ajax_stop_fn();
+        bottomSpinner(false);
+        if (!hasTrips && run.all_routes.length === 0) renderEmptySearch();
+      }
+    } else {
+      bottomSpinner(false);
+      ajax_stop_fn();
+      void ui.alert(t('search.error'), '');
+    }
+    if (wasEmpty) slideFormUp();
+  } catch (e) {
+    void report_error(e, 'search_trip');
+  }
+}
+
+function keyedTrips(data: SearchData, trips: ReturnType<typeof answerTrips>, single: boolean): { keyed: KeyedTrip; route: Route }[] {
+  return trips.map((trip, i) => {
+    const route = new Route(data, trip, single ? -1 : i, arrivalIdOf(trip, form._to_id));
+    return { keyed: { key: route.divId, trip: route.trip }, route };
+  });
+}
+
+/** Merges one answer into the cards: known keys are replaced in place, new ones appended. */
+export function addRoutes(data: SearchData): void {
+  show('#date-strip', true);
+  show('#sort-block', true);
+  const el = list();
+  if (!el) return;
+  let trips = answerTrips(data);
+  const single = toNumber(data.count) === 1 && trips.length === 1;
+  if (!single) {
+    run.source_data = data;
+    trips = sortTrips(trips, run.order);
+  }
+  const built = keyedTrips(data, trips, single);
+  const merged = mergeTrips(run.all_routes, built.map((b) => b.keyed));
+  for (const { route } of built) {
+    const card = route.render();
+    const shown = routes.has(route.divId) ? el.querySelector(`[data-key="${CSS.escape(route.divId)}"]`) : null;
+    if (shown) shown.replaceWith(card);
+    else el.appendChild(card);
+    routes.set(route.divId, route);
+  }
+  run.all_routes = merged.list;
+}
+
+/** Sorts the current answer's list by the chosen order. */
+export function sort_routes(): KeyedTrip[] {
+  return sortTrips(run.all_routes.map((k) => k.trip), run.order).map((trip) => run.all_routes.find((k) => k.trip === trip)!);
+}
+
+/** Sorts and rebuilds all cards in the new order; a single trip stays as it is. */
+export function sort_search_page(order: SortOrder): void {
+  run.order = order;
+  if (run.all_routes.length <= 1) return;
+  const el = list();
+  if (!el) return;
+  stopPriceLoad();
+  const sorted = sort_routes();
+  const data = run.source_data ?? {};
+  clearResults();
+  sorted.forEach((entry, i) => {
+    const route = new Route(data, entry.trip, i, arrivalIdOf(entry.trip, form._to_id));
+    routes.set(route.divId, route);
+    el.appendChild(route.render());
+  });
+  run.all_routes = sorted;
+}
+
+// ---- empty result and look-ahead -------------------------------------------------------------
+
+let lookAheadRun = 0;
+
+export function renderEmptySearch(): void {
+  show('#date-strip', true);
+  render_select_day();
+  const el = list();
+  if (!el) return;
+  el.innerHTML = `
+    <div class="empty-search" id="empty-search">
+      <div class="empty-search__icon">${icon('search')}</div>
+      <div class="empty-search__title">${escapeText(t('schedule.empty_for_date', { date: dayMonthText(form.travelDate, getCurrentLanguage()) }))}</div>
+      <div class="empty-search__message" id="empty-search-message"></div>
+      <div class="empty-search__tiles" id="empty-search-tiles"></div>
+      <a href="#" class="button button-fill button-large empty-search__button" id="empty-search-button">${escapeText(t('schedule.search_diff_date'))}</a>
+    </div>`;
+  el.querySelector('#empty-search-button')!.addEventListener('click', onEmptyButton);
+}
+
+let emptyButtonAction: 'look' | 'points' | 'calendar' = 'look';
+
+function onEmptyButton(event: Event): void {
+  event.preventDefault();
+  if (emptyButtonAction === 'look') lookForSuitableTrips();
+  else if (emptyButtonAction === 'points') openFromPointAutocmplete();
+  else openCalendar();
+}
+
+function setEmptyButton(label: string, action: typeof emptyButtonAction): void {
+  emptyButtonAction = action;
+  const button = pageEl('#empty-search-button');
+  if (button) {
+    button.textContent = label;
+    button.classList.remove('disabled');
+  }
+}
+
+/** Asks the seven days around the travel date at once and offers the days with trips. */
+export function lookForSuitableTrips(): void {
+  state.stop_search = true;
+  const mine = ++lookAheadRun;
+  const fromId = form._from_id;
+  const toId = form._to_id;
+  if (fromId === null || toId === null) return;
+  const days = lookAheadDays(form.travelDate, new Date());
+  const message = pageEl('#empty-search-message');
+  const tiles = pageEl('#empty-search-tiles');
+  const button = pageEl('#empty-search-button');
+  if (!message || !tiles || !button) return;
+  message.textContent = `${t('schedule.search.search_for_trips')}...`;
+  tiles.innerHTML = '';
+  button.innerHTML = '<span class="preloader color-white empty-search__spinner"></span>';
+  button.classList.add('disabled');
+  let open = days.length;
+  let found = 0;
+  const done = () => {
+    open -= 1;
+    if (open > 0 || mine !== lookAheadRun) return;
+    if (found === 0) {
+      message.textContent = t('schedule.city.not_found_text');
+      setEmptyButton(t('search.not_found.change_data'), 'points');
+    } else {
+      setTimeout(() => {
+        if (mine !== lookAheadRun) return;
+        tiles.querySelectorAll('.day-tile').forEach((tile) => tile.classList.add('day-tile--in'));
+        message.textContent = t('schedule.trips_date_not_found');
+        setEmptyButton(t('schedule.choose_diff_date'), 'calendar');
+      }, 50);
+    }
+  };
+  for (const day of days) {
+    searchApi
+      .checkPrices(fromId, toId, searchDateParam(day), userIdField())
+      .then((answer) => {
+        if (mine !== lookAheadRun || answerFailed(answer) || !answerHasTrips(answer)) return;
+        found += 1;
+        const { day: number, month } = tileParts(day, getCurrentLanguage());
+        const tile = document.createElement('a');
+        tile.href = '#';
+        tile.className = 'day-tile';
+        tile.dataset.date = searchDateParam(day);
+        tile.innerHTML = `<span class="day-tile__day">${escapeText(number)}</span><span class="day-tile__month">${escapeText(month)}</span>${icon('search', 'day-tile__icon')}`;
+        tile.addEventListener('click', (event) => {
+          event.preventDefault();
+          onSelect(day);
+        });
+        tiles.appendChild(tile);
+        setTimeout(() => tile.classList.add('day-tile--in'), 50);
+      })
+      // a failed day counts as answered without trips; the error sheet would hide the others
+      .catch(() => undefined)
+      .finally(done);
+  }
+}
+
+/** A look-ahead tile: that day becomes the travel date and its search starts. */
+export function onSelect(day: Date): void {
+  lookAheadRun += 1;
+  setTravelDate(day);
+  render_select_day();
+  start_search();
+}
+
+// ---- the cards' actions ----------------------------------------------------------------------
+
+function routeOf(card: Element): Route | undefined {
+  return routes.get((card as HTMLElement).dataset.key ?? '');
+}
+
+function withDetail(route: Route) {
+  const trip = route.trip;
+  if (trip.cityToId === undefined || trip.cityToId === null || trip.cityToId === '') trip.cityToId = form._to_id;
+  run.route_for_detail = trip;
+  return trip;
+}
+
+export function set_route_for_detail(route: Route): void {
+  state.stop_search = true;
+  saveScroll();
+  tripScreens.openRouteInfo(withDetail(route));
+}
+
+export function set_route_for_details_page(route: Route): void {
+  saveScroll();
+  tripScreens.openRouteDetails(withDetail(route));
+}
+
+export function nav_rating(route: Route): void {
+  stopPriceLoad();
+  saveScroll();
+  const trip = route.trip;
+  trip.from_id = route.data.StartCityId;
+  trip.to_id = arrivalIdOf(trip, form._to_id);
+  run.route_for_detail = trip;
+  tripScreens.openTripRating(trip);
+}
+
+/** One listener for every card of the list. */
+export function wireTripList(listEl: HTMLElement): void {
+  listEl.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const cardEl = target?.closest?.('.trip-card') as HTMLElement | null;
+    if (!cardEl) return;
+    const route = routeOf(cardEl);
+    if (!route) return;
+    const actionEl = target!.closest('[data-action]') as HTMLElement | null;
+    const action = actionEl?.dataset.action;
+    if (actionEl) event.preventDefault();
+    try {
+      if (action === 'details') set_route_for_details_page(route);
+      else if (action === 'rating') nav_rating(route);
+      else if (action === 'button') {
+        if (route.action === 'choose') {
+          state.stop_search = true;
+          buy_ticket(route.trip, route.trip.cityToId, { route, card: cardEl, openInfo: () => set_route_for_detail(route) });
+        } else if (route.action === 'price_load') add_data(route, cardEl);
+        else if (route.action === 'info') set_route_for_detail(route);
+      } else if (route.route_info()) set_route_for_detail(route);
+    } catch (e) {
+      void report_error(e, 'trip_card');
+    }
+  });
+}
+
+/** The scroll offset to return to when the search screen shows again, once. */
+export function takeSavedScroll(): number | null {
+  const value = run.savedScroll;
+  run.savedScroll = null;
+  return value;
+}
+
+export function restoreScroll(): void {
+  const top = takeSavedScroll();
+  const content = pageContent();
+  if (top !== null && content) content.scrollTop = top;
+}

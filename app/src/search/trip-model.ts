@@ -1,0 +1,133 @@
+// Trip records of a search answer: reading them out of the answer, the card key, merging a
+// later answer into the shown cards and the two sort orders. Pure helpers without DOM or
+// gateway imports, so they can be unit tested in isolation.
+import { isEmpty, toNumber } from '../shell/values';
+
+/** One trip of a search answer (fields as the gateway names them). */
+export type TripRecord = Record<string, any>;
+
+export interface SearchData {
+  count?: unknown;
+  Trips?: { trip?: unknown };
+  StartCityId?: unknown;
+  /** Copied from the answer so that the cards can read it. */
+  retry?: unknown;
+}
+
+export interface SearchAnswer {
+  error?: unknown;
+  retry?: unknown;
+  msg?: unknown;
+  data?: SearchData;
+}
+
+export type SortOrder = 'time' | 'price';
+
+/** The answer's trips as a list: `count` 1 carries one record instead of a list. */
+export function answerTrips(data: SearchData | undefined | null): TripRecord[] {
+  if (!data || isEmpty(data.Trips)) return [];
+  const trip = data.Trips?.trip;
+  if (Array.isArray(trip)) return trip.filter((t) => typeof t === 'object' && t !== null);
+  if (typeof trip === 'object' && trip !== null && !isEmpty(trip)) return [trip as TripRecord];
+  return [];
+}
+
+/** True when the answer holds trips (`data` present and `count` not 0). */
+export function answerHasTrips(answer: SearchAnswer | null | undefined): boolean {
+  if (!answer || isEmpty(answer.data)) return false;
+  const count = toNumber(answer.data?.count);
+  return count !== 0 && answerTrips(answer.data).length > 0;
+}
+
+/** `error` 0 or absent counts as an answer; 1 (or any other) as a failed search. */
+export function answerFailed(answer: SearchAnswer | null | undefined): boolean {
+  if (!answer) return false;
+  const error = answer.error;
+  if (error === undefined || error === null || error === '') return false;
+  return toNumber(error) !== 0;
+}
+
+export function arrivalIdOf(trip: TripRecord, searchedToId: unknown): unknown {
+  return isEmpty(trip.cityToId) ? searchedToId : trip.cityToId;
+}
+
+/** "trip_row_" + tripId + "_" + arrival id + "_" + endPointNameHash (empty when absent). */
+export function cardKey(trip: TripRecord, arrivalId: unknown): string {
+  const hash = isEmpty(trip.endPointNameHash) ? '' : String(trip.endPointNameHash);
+  const arrival = isEmpty(arrivalId) ? '' : String(arrivalId);
+  return `trip_row_${String(trip.tripId ?? '')}_${arrival}_${hash}`;
+}
+
+/** Seats and price turned into numbers, empty values into 0. */
+export function normaliseTrip(trip: TripRecord): TripRecord {
+  trip.tripSeats = toNumber(trip.tripSeats) ?? 0;
+  trip.tripPrice = toNumber(trip.tripPrice) ?? 0;
+  return trip;
+}
+
+export function tripPriceOf(trip: TripRecord): number {
+  return toNumber(trip.tripPrice) ?? 0;
+}
+
+function timeKey(trip: TripRecord): string {
+  return `${String(trip.tripDate ?? '')} ${String(trip.tripStartTime ?? '')}`;
+}
+
+/** A sorted copy; ties keep their order. By price, trips without a price come last. */
+export function sortTrips<T extends TripRecord>(list: readonly T[], order: SortOrder): T[] {
+  const indexed = list.map((trip, index) => ({ trip, index }));
+  indexed.sort((a, b) => {
+    let d = 0;
+    if (order === 'price') {
+      const pa = tripPriceOf(a.trip);
+      const pb = tripPriceOf(b.trip);
+      const aNone = pa <= 0;
+      const bNone = pb <= 0;
+      if (aNone !== bNone) d = aNone ? 1 : -1;
+      else if (!aNone) d = pa - pb;
+    } else {
+      const ka = timeKey(a.trip);
+      const kb = timeKey(b.trip);
+      d = ka < kb ? -1 : ka > kb ? 1 : 0;
+    }
+    return d !== 0 ? d : a.index - b.index;
+  });
+  return indexed.map((x) => x.trip);
+}
+
+export interface KeyedTrip {
+  key: string;
+  trip: TripRecord;
+}
+
+export interface MergeResult {
+  /** The records behind the cards, in display order. */
+  list: KeyedTrip[];
+  /** Keys of shown cards replaced in place. */
+  replaced: string[];
+  /** Keys of new cards appended at the end, in order. */
+  appended: string[];
+}
+
+/**
+ * Merges one answer into the shown cards: a known key replaces its record in place, a new key
+ * is appended after everything already shown. A key repeated inside the answer is kept once.
+ */
+export function mergeTrips(shown: readonly KeyedTrip[], incoming: readonly KeyedTrip[]): MergeResult {
+  const list = shown.slice();
+  const position = new Map(list.map((entry, i) => [entry.key, i]));
+  const replaced: string[] = [];
+  const appended: string[] = [];
+  for (const entry of incoming) {
+    const at = position.get(entry.key);
+    if (at === undefined) {
+      position.set(entry.key, list.length);
+      list.push(entry);
+      appended.push(entry.key);
+    } else {
+      list[at] = entry;
+      if (!appended.includes(entry.key) && !replaced.includes(entry.key)) replaced.push(entry.key);
+    }
+  }
+  return { list, replaced, appended };
+}
