@@ -9,7 +9,7 @@ import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
 import { parseForm, parseQuery } from './http/forms';
-import { installProtocol } from './http/protocol';
+import { answerFrameworkError, installProtocol } from './http/protocol';
 import { logRoutes } from './logs/routes';
 import type { Settings } from './settings';
 
@@ -40,6 +40,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger, settings.logLevel),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: settings.bodyLimit,
+    frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
   });
 

@@ -42,6 +42,16 @@ describe('protocol failures answer JSON', () => {
     isJsonRefusal(res);
   });
 
+  it.each([
+    { name: 'a malformed escape in the path', url: '/download/docs/%E0%A4%A', status: 400 },
+    { name: 'a path part past the length limit', url: `/download/docs/${'a'.repeat(150)}.pdf`, status: 414 },
+  ])('refuses $name with $status in the protocol\'s shape', async ({ url, status }) => {
+    const { app } = await gateway();
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(isJsonRefusal(res).message).not.toContain(url);
+  });
+
   it('refuses a query string past its limits', async () => {
     const { app } = await gateway();
     const res = await app.inject({ url: '/roz_ozodoz/getTimestamp?a[999]=1' });

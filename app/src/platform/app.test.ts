@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { exitApp, onBackButton } from './app';
+import { exitApp, onAppUrlOpen, onBackButton } from './app';
 
 describe('browser platform', () => {
   it('exitApp replaces the page with the closed screen', async () => {
@@ -17,5 +17,17 @@ describe('browser platform', () => {
     off();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'an encoded return address', address: '/?return=zavareru%3A%2F%2Fsuccess_pay', expected: '?return=zavareru://success_pay' },
+    { name: 'a malformed escape', address: '/?return=%E0%A4%A&x=1', expected: '?return=%E0%A4%A&x=1' },
+  ])('hands over $name once and cleans the address', async ({ address, expected }) => {
+    history.replaceState(null, '', address);
+    const handler = vi.fn();
+    expect(() => onAppUrlOpen(handler)).not.toThrow();
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledWith(expected);
+    expect(window.location.search).toBe('');
   });
 });

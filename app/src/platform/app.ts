@@ -46,6 +46,15 @@ export async function exitApp(): Promise<void> {
   document.body.replaceChildren(closed);
 }
 
+/** A malformed escape in an outside address must not stop start-up: it is handed on as it came. */
+function decodeOpened(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /**
  * Runs handler with every address that opens the application through its URL scheme. In the
  * browser there is no scheme: a page opened with such an address in its query or hash (the
@@ -59,7 +68,7 @@ export function onAppUrlOpen(handler: (url: string) => void): () => void {
   }
   const { search, hash, pathname } = window.location;
   if (search.length > 1 || hash.length > 1) {
-    const opened = decodeURIComponent(`${search}${hash}`);
+    const opened = decodeOpened(`${search}${hash}`);
     history.replaceState(history.state, '', pathname);
     queueMicrotask(() => handler(opened));
   }

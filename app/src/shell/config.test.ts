@@ -50,6 +50,11 @@ describe('derived values', () => {
     expect(settings.realtime_timeout).toBe(1000);
   });
 
+  it('reads empty objects (the gateway\'s "no value") as switches that are off', () => {
+    applyConfiguration({ defaultcity: {}, select_from: {}, select_to: [], return_routes: {} });
+    expect(state).toMatchObject({ has_default_city: false, select_from: false, select_to: false, return_routes_enabled: false });
+  });
+
   it.each([
     { block: { content: '<p>Текст</p>' }, expected: '<p>Текст</p>' },
     { block: { content: '' }, expected: null },
@@ -91,5 +96,14 @@ describe('getMultappParam', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await getMultappParam()).toBe(expected);
     expect(state.global_cache).toBeNull();
+  });
+
+  it.each([
+    { name: 'zero written as text', body: '{"error":"0","timestamp":5}' },
+    { name: 'an empty object', body: '{"error":{},"timestamp":5}' },
+  ])('an error field of $name is no refusal', async ({ body }) => {
+    answering(() => new Response(body));
+    expect(await getMultappParam()).toBe('ok');
+    expect(state.global_cache).toMatchObject({ timestamp: 5 });
   });
 });

@@ -27,7 +27,8 @@ export async function getMultappParam(): Promise<'ok' | 'refused' | 'failed'> {
       throw new Error('the configuration answer is not a record');
     }
     const record = answer as Record<string, any>;
-    if (isOn(record.error)) return 'refused';
+    // "0" is a number written as text, not a set error.
+    if (isOn(record.error) && toNumber(record.error) !== 0) return 'refused';
     applyConfiguration(record);
     return 'ok';
   } catch {

@@ -8,7 +8,7 @@ import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Panel from 'framework7/components/panel';
 import type { Ui } from './ui';
-import { setMarkup } from './markup';
+import { sanitizeMarkup, setMarkup } from './markup';
 import { icon } from './icons';
 
 Framework7.use([Dialog, Popup, Sheet, Toast, Preloader, Panel]);
@@ -158,11 +158,17 @@ function openSheet(opts: { title: string; html: string }): void {
 
 // ---- dialogs and toasts ---------------------------------------------------------------
 
+// The framework writes dialog and toast texts into the page as markup, and gateway messages
+// (`msg`, `message`) are shown in them unchanged: they pass the sanitiser like any content.
+function dialogTitle(title: string | undefined): string {
+  return title === undefined ? ' ' : sanitizeMarkup(title);
+}
+
 function alert(text: string, title?: string): Promise<void> {
   return new Promise((resolve) => {
     const dialog = f7().dialog.create({
-      title: title === undefined ? ' ' : title,
-      text,
+      title: dialogTitle(title),
+      text: sanitizeMarkup(text),
       buttons: [{ text: f7().params.dialog.buttonOk, bold: true }],
       destroyOnClose: true,
       on: { closed: () => resolve() },
@@ -175,8 +181,8 @@ function confirm(text: string, title?: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     const dialog = f7().dialog.create({
-      title: title === undefined ? ' ' : title,
-      text,
+      title: dialogTitle(title),
+      text: sanitizeMarkup(text),
       buttons: [
         { text: f7().params.dialog.buttonCancel, keyCodes: [27] },
         { text: f7().params.dialog.buttonOk, bold: true, keyCodes: [13], onClick: () => { answer = true; } },
@@ -191,7 +197,7 @@ function confirm(text: string, title?: string): Promise<boolean> {
 
 function toast(text: string, ms = 2000, iconName?: 'check'): void {
   const t = f7().toast.create({
-    text,
+    text: sanitizeMarkup(text),
     icon: iconName ? icon('check') : undefined,
     position: 'center',
     closeTimeout: ms,

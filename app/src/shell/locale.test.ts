@@ -103,6 +103,31 @@ describe('setLocale', () => {
     expect(LSg('localesTimestamp')).toBe('5');
   });
 
+  it('status 2 takes only plain language keys as folder names and skips broken entries', async () => {
+    gateway({
+      status: 200,
+      body: {
+        status: 2,
+        timestamp: 9,
+        availableLocales: [null, { key: '../x' }, ...langs],
+        localesArray: [null, { key: '../../evil', data: { w: 'зло' } }, { key: 'en', data: 'text' }, { key: 'ru', data: { w: 'да' } }],
+      },
+    });
+    expect(await setLocale()).toBe('ready');
+    expect(getLoadedLanguages()).toEqual(['ru']);
+    expect(settings.availableLangsArray.map((l) => l.key)).toEqual(['ru', 'en']);
+    await vi.waitFor(() => expect(folder.get(file('ru'))).toBe(words('да')));
+    expect([...folder.keys()]).toEqual([file('ru')]);
+  });
+
+  it('status 2 without one usable entry reads the files and keeps the old stamp', async () => {
+    pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
+    gateway({ status: 200, body: { status: 2, timestamp: 9, availableLocales: langs, localesArray: [{ key: 'ru', data: null }] } });
+    expect(await setLocale()).toBe('ready');
+    expect(getLocalizedString('w')).toBe('пакет');
+    expect(LSg('localesTimestamp')).toBeNull();
+  });
+
   it.each([
     { name: 'stored files win over shipped ones', stored: { ru: words('стор'), en: words('stored') }, expected: 'стор' },
     { name: 'fresh installation reads the shipped files', stored: {}, expected: 'пакет' },

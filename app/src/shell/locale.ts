@@ -20,10 +20,37 @@ export {
 export * from './screen-strings';
 
 interface LocaleCheckAnswer {
-  availableLocales?: LanguageEntry[];
+  availableLocales?: unknown;
   status?: number | string;
   timestamp?: unknown;
-  localesArray?: { key: string; data: Record<string, unknown> }[];
+  localesArray?: unknown;
+}
+
+/**
+ * Language keys come from the gateway and name folders of the storage folder: only a plain
+ * language code (optionally with a region) may become a path.
+ */
+export function isLanguageKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[a-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})?$/.test(key);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The usable entries of a language list from the gateway. */
+function languageEntries(list: unknown): LanguageEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is LanguageEntry => isRecord(entry) && isLanguageKey(entry.key));
+}
+
+/** The usable entries of a delivered translation set. */
+function deliveredLocales(list: unknown): { key: string; data: Record<string, unknown> }[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is { key: string; data: Record<string, unknown> } =>
+      isRecord(entry) && isLanguageKey(entry.key) && isRecord(entry.data),
+  );
 }
 
 export function localeFilePath(key: string): string {
@@ -105,17 +132,19 @@ export async function setLocale(): Promise<'ready'> {
 
   let list: readonly LanguageEntry[] = BUILT_IN_LANGUAGES;
   if (answer && typeof answer === 'object') {
-    if (Array.isArray(answer.availableLocales) && answer.availableLocales.length > 0) {
-      settings.availableLangsArray = answer.availableLocales;
-      list = answer.availableLocales;
+    const available = languageEntries(answer.availableLocales);
+    if (available.length > 0) {
+      settings.availableLangsArray = available;
+      list = available;
     } else {
       list = settings.availableLangsArray;
     }
     language = checkDefaultLocale(language, list);
-    if (toNumber(answer.status) === 2 && Array.isArray(answer.localesArray)) {
+    const delivered = deliveredLocales(answer.localesArray);
+    if (toNumber(answer.status) === 2 && delivered.length > 0) {
       LSs('localesTimestamp', answer.timestamp);
       const translations: Translations = {};
-      for (const entry of answer.localesArray) {
+      for (const entry of delivered) {
         // Written in the background; this run uses the delivered texts at once.
         saveLocaleFile(entry.key, entry.data);
         translations[entry.key] = entry.data;

@@ -63,6 +63,10 @@ describe('getLocalizedString', () => {
     expect(getLocalizedString('no.such.key')).toBe('no.such.key');
   });
 
+  it.each(['general', 'general.error', 'bus_schedule'])('returns the key %s itself when it names a section, not a text', (key) => {
+    expect(getLocalizedString(key)).toBe(key);
+  });
+
   it('writes markup characters of placeholder values as character references', () => {
     expect(getLocalizedString('general.greet', { name: `<b>&"'/` })).toBe('Привет, &lt;b&gt;&amp;&quot;&#39;&#x2F;!');
   });

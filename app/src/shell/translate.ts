@@ -47,6 +47,9 @@ export function setupTranslations(language: string, translations: Translations):
     keySeparator: '.',
     returnNull: false,
     returnEmptyString: true,
+    // A key that names a section is no text: without this the library answers it with a
+    // message of its own ("... returned an object instead of string"), which would be shown.
+    returnObjects: true,
     interpolation: { prefix: '%', suffix: '%', escapeValue: true },
   });
   instance = next;

@@ -19,7 +19,8 @@ describe('answer values', () => {
 
   it.each([
     [true, true, true], ['1', true, true], ['0', true, false], [0, false, false], ['', false, false],
-    [null, false, false], [undefined, false, false], ['yes', true, false],
+    [null, false, false], [undefined, false, false], ['yes', true, false], [{}, false, false], [[], false, false],
+    [' 1 ', true, true], [2.5, true, true],
   ])('switch %j: loose %s, as a number %s', (v, loose, numeric) => {
     expect(isOn(v)).toBe(loose);
     expect(isOnNumber(v)).toBe(numeric);

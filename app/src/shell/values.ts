@@ -22,9 +22,10 @@ export function toNumber(v: unknown): number | null {
   return null;
 }
 
-/** A loose switch: on unless false, 0, empty text, null or missing. */
+/** A loose switch: on unless false, 0, empty text, null, missing or an empty object or list. */
 export function isOn(v: unknown): boolean {
-  return Boolean(v);
+  // An empty object is how the gateway's markup form writes "no value", not a set switch.
+  return !isEmpty(v) && Boolean(v);
 }
 
 /** A switch read as a number: on when its numeric value is not 0. */

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BAD_QUERY, HttpError } from './forms';
 
 const INTERNAL = 'Внутренняя ошибка сервиса';
@@ -10,7 +10,23 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Пустое тело запроса',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Некорректная длина запроса',
   FST_ERR_BAD_URL: 'Некорректный адрес',
+  FST_ERR_MAX_PARAM_LENGTH: 'Слишком длинный адрес',
 };
+
+/**
+ * Failures that the router meets before any hook or error handler runs (a malformed escape
+ * in the path, a path part past the length limit): given to Fastify as `frameworkErrors`, so
+ * they answer in the same JSON shape as every other protocol failure.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) {
+    request.log.error({ err: error }, 'request failed');
+    void reply.code(500).send({ error: 1, message: INTERNAL });
+    return;
+  }
+  void reply.code(status).send({ error: 1, message: FRAMEWORK_TEXTS[error.code] ?? 'Некорректный запрос' });
+}
 
 interface RoutePattern {
   pattern: RegExp;

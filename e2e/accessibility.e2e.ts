@@ -1,0 +1,95 @@
+// Accessibility of the screens a guest meets first: the search screen, the open side menu,
+// the about screen and the offers screen. Serious and critical axe findings fail the test.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  openApp,
+  openSideMenu,
+  readStorage,
+  startStack,
+  waitForText,
+  type OpenedApp,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let app: OpenedApp | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+interface Finding {
+  rule: string;
+  impact: string | null | undefined;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical findings of axe on the page as it is now. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+}
+
+async function guestSearchScreen(): Promise<OpenedApp> {
+  const opened = await openApp(stack);
+  await waitForText(opened.page, 'Поиск рейсов');
+  // Guest mode has finished once the empty session is stored.
+  await expect.poll(() => readStorage(opened.page, 'session_id'), { timeout: 15_000 }).toBe('');
+  return opened;
+}
+
+/** Opens a side-menu item and waits until its screen's title is the visible one. */
+async function openFromMenu(page: Page, itemId: string, title: string): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.locator(`#${itemId} a`).click();
+  await page.locator('.page-current .navbar .title', { hasText: title }).waitFor({ state: 'visible' });
+  await menu.waitFor({ state: 'hidden' });
+}
+
+describe('accessibility (axe, serious and critical findings)', () => {
+  it('the page declares its language', async () => {
+    app = await guestSearchScreen();
+    expect(await app.page.getAttribute('html', 'lang')).toBe('ru');
+  });
+
+  it('the guest search screen has none', async () => {
+    app = await guestSearchScreen();
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+
+  it('the open side menu has none', async () => {
+    app = await guestSearchScreen();
+    await openSideMenu(app.page);
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+
+  it.each([
+    { screen: 'about', itemId: 'menu-about', title: 'О приложении' },
+    { screen: 'offers', itemId: 'menu-offers', title: 'Положения и условия' },
+  ])('the $screen screen has none', async ({ itemId, title }) => {
+    app = await guestSearchScreen();
+    await openFromMenu(app.page, itemId, title);
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+});
