@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   openApp,
+  requestsTo,
   readStorage,
   startStack,
   visibleText,
@@ -51,6 +52,10 @@ describe('back button on the search screen', () => {
       await page.clock.runFor(gap);
       await page.keyboard.press('Escape');
       await page.locator('#app-closed').waitFor({ state: 'attached' });
+      // a closed application sends nothing more: the balance refresh has stopped
+      const sent = requestsTo(app, 'update_balance').length;
+      await page.clock.runFor(125_000);
+      expect(requestsTo(app, 'update_balance')).toHaveLength(sent);
     },
   );
 

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { exitApp, onAppUrlOpen, onBackButton } from './app';
+import { exitApp, onAppUrlOpen, onBackButton, onExit } from './app';
 
 describe('browser platform', () => {
-  it('exitApp replaces the page with the closed screen', async () => {
+  it('exitApp runs the exit handlers and replaces the page with the closed screen', async () => {
     document.body.innerHTML = '<div id="app"><p>screen</p></div>';
+    const stopTimers = vi.fn();
+    onExit(stopTimers);
     await exitApp();
+    expect(stopTimers).toHaveBeenCalledOnce();
     expect(document.body.children).toHaveLength(1);
     expect(document.body.firstElementChild!.id).toBe('app-closed');
   });

@@ -32,7 +32,15 @@ export function onBackButton(handler: () => void): () => void {
  * Closes the application. iOS gives an application no way to close itself, so there nothing
  * happens; in the browser the page is replaced by a closed screen.
  */
+const exitHandlers: (() => void)[] = [];
+
+/** Runs handler when the application closes itself (stops timers that would outlive the page). */
+export function onExit(handler: () => void): void {
+  exitHandlers.push(handler);
+}
+
 export async function exitApp(): Promise<void> {
+  for (const handler of exitHandlers.splice(0)) handler();
   const platform = currentPlatform();
   if (platform === 'android') {
     await guarded(() => App.exitApp());

@@ -23,7 +23,7 @@ import {
   type GateProbe, type SessionCheckAnswer,
 } from './startup-rules';
 import { systemAlert } from '../platform/alert';
-import { exitApp, onAppUrlOpen, onBackButton } from '../platform/app';
+import { exitApp, onAppUrlOpen, onBackButton, onExit } from '../platform/app';
 import { getDeviceInfo } from '../platform/device';
 import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
 import { setupStatusBar } from '../platform/statusbar';
@@ -150,7 +150,10 @@ let basketAfterStart = false;
 export async function openMainView(): Promise<void> {
   void getNeedUpdate();
   onOnline();
-  if (balanceTimer === undefined) balanceTimer = setInterval(() => void update_balance(), BALANCE_REFRESH_MS);
+  if (balanceTimer === undefined) {
+    balanceTimer = setInterval(() => void update_balance(), BALANCE_REFRESH_MS);
+    onExit(() => clearInterval(balanceTimer));
+  }
   const ok = await pre_check();
   if (ok) {
     if (!isEmpty(state._my_user_id)) void get_email();
