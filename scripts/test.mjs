@@ -6,6 +6,12 @@ import { ensureChromium, ensureInstalled, root, run } from './bootstrap.mjs';
 
 ensureInstalled();
 const chromium = ensureChromium();
+for (const project of ['app', 'gateway', 'e2e']) {
+  if (run(join(root, 'node_modules/.bin/tsc'), ['-p', project]) !== 0) {
+    console.error(`Type check of ${project}/ failed.`);
+    process.exit(1);
+  }
+}
 mkdirSync(join(root, '.tmp'), { recursive: true });
 const report = join(root, '.tmp/vitest-report.json');
 const status = run(join(root, 'node_modules/.bin/vitest'), [

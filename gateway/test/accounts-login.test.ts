@@ -28,8 +28,8 @@ describe('a_auth', () => {
   it.each([
     { name: 'a wrong password', phone: PHONE, password: 'correct horsE', expected: { status: 2 } },
     { name: 'an empty password', phone: PHONE, password: '', expected: { status: 2 } },
-    { name: 'an unknown phone', phone: '9130000000', password: PASSWORD, expected: { status: 0 } },
-    { name: 'a phone that is not ten digits', phone: '913123456a', password: PASSWORD, expected: { status: 0 } },
+    { name: 'an unknown phone', phone: '9130000000', password: PASSWORD, expected: { status: 3 } },
+    { name: 'a phone that is not ten digits', phone: '913123456a', password: PASSWORD, expected: { status: 3 } },
   ])('answers $name with $expected.status and no session', async ({ phone, password, expected }) => {
     const { gw } = await withAccount();
     expect(await login(gw, phone, password)).toEqual(expected);
@@ -78,7 +78,7 @@ describe('failed-login limit', () => {
 
   it('refuses a device after 10 failures over many phones, other devices unaffected', async () => {
     const { gw } = await withAccount();
-    for (let i = 0; i < 10; i++) expect((await login(gw, `91300000${String(i).padStart(2, '0')}`, 'guess')).status).toBe(0);
+    for (let i = 0; i < 10; i++) expect((await login(gw, `91300000${String(i).padStart(2, '0')}`, 'guess')).status).toBe(3);
     expect(await login(gw, PHONE, PASSWORD)).toEqual({ status: 5, msg: LIMIT_TEXT });
     expect((await login(gw, PHONE, PASSWORD, 'another-device')).status).toBe(1);
   });

@@ -11,6 +11,18 @@ import { ui } from '../shell/ui';
 import { set_balance } from '../shell/menu';
 import { navigate } from '../shell/routes';
 import { getNeedUpdate } from '../shell/startup';
+import { isStatus } from './rules';
+
+/** The gateway's login answer; with status 1 it carries the new session. */
+export interface LoginAnswer {
+  status?: unknown;
+  session_id?: unknown;
+  account_id?: unknown;
+  phone?: unknown;
+  balance?: unknown;
+  msg?: unknown;
+  message?: unknown;
+}
 
 /** Logged in exactly when the held account is a ten-character number (the phone without +7). */
 export function check_auth(account: unknown = state._my_account): boolean {
@@ -21,6 +33,16 @@ export function check_auth(account: unknown = state._my_account): boolean {
 
 /** Takes over a new session: holds and stores it, updates the menu, refreshes balance and e-mail. */
 export function setUsersDataVariables(sessionId: unknown, accountId: unknown, phoneNumber: unknown, balance: unknown): void {
+  storeRegisteredSession(sessionId, accountId, phoneNumber, balance);
+  void update_balance();
+  void get_email();
+}
+
+/**
+ * Holds and stores a new session and updates the menu, without asking for the balance or the
+ * e-mail again: what a registration does (the new account has neither yet).
+ */
+export function storeRegisteredSession(sessionId: unknown, accountId: unknown, phoneNumber: unknown, balance: unknown): void {
   state._my_session_id = sessionId === null || sessionId === undefined ? null : String(sessionId);
   state._my_user_id = accountId === null || accountId === undefined ? null : String(accountId);
   state._my_account = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
@@ -28,8 +50,35 @@ export function setUsersDataVariables(sessionId: unknown, accountId: unknown, ph
   LSs(STORE_KEYS.user_id, state._my_user_id ?? '');
   LSs(STORE_KEYS.my_account, state._my_account);
   set_balance(balance);
-  void update_balance();
-  void get_email();
+}
+
+/**
+ * Logs in with a phone and a password. Succeeds with the whole answer after storing its
+ * session; fails with the whole answer on any other status (callers read `status`), or with
+ * the request-error text when the request itself failed. The busy indicator stops either way.
+ */
+export async function authUserPromise(login: string, password: string): Promise<LoginAnswer> {
+  let answer: LoginAnswer;
+  try {
+    answer = await sendAppGateRequest<LoginAnswer>(`${settings._app_host}a_auth`, 'POST', {
+      device_id: state._my_device_id,
+      login,
+      password,
+      latitude: state._my_cur_latitude,
+      longitude: state._my_cur_longitude,
+      ver: settings._app_ver,
+      token: state._my_device_push_token,
+      device_type: state._my_device_type,
+    }, true, 'authUserPromise');
+  } catch (e) {
+    ajax_stop_fn();
+    alt_error(2, 'authUserPromise', { ...(e as Partial<RequestFailure>), code: 103 });
+    throw getLocalizedString('basket.form.error.request_error');
+  }
+  ajax_stop_fn();
+  if (!isStatus(answer, 1)) throw answer;
+  setUsersDataVariables(answer.session_id, answer.account_id, answer.phone, answer.balance);
+  return answer;
 }
 
 /** Forgets the user: the session keys hold empty text, the offline order copy is deleted. */

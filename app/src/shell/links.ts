@@ -7,7 +7,7 @@ import { ajax_start_fn, ajax_stop_fn } from './busy';
 import { alt_error } from './errors';
 import { openExternal } from '../platform/browser';
 import { classifyLink, downloadToken, fileLinkAddress } from './link-rules';
-import { ROUTE_PATHS, navigate, routeByPath } from './routes';
+import { POPUP_ROUTES, ROUTE_PATHS, navigate, routeByPath } from './routes';
 
 /**
  * Rewrites the links of a piece of content: a route's path stays inside the application, a
@@ -29,6 +29,7 @@ export function create_link(container: Element | null | undefined): void {
         event.preventDefault();
         const entry = routeByPath(href);
         if (entry) navigate(entry.name);
+        else POPUP_ROUTES.find((popup) => popup.path === href)?.open();
       });
     } else if (kind === 'download') {
       link.addEventListener('click', (event) => {

@@ -9,7 +9,11 @@ import { searchScreen } from '../search/page';
 import { aboutScreen } from '../info/about';
 import { offersScreen } from '../info/offers';
 import { onboardingScreen } from '../info/onboarding';
-import { authPlaceholderScreen, basketPlaceholderScreen } from '../info/placeholders';
+import { basketPlaceholderScreen } from '../info/placeholders';
+import { authScreen } from '../account/login';
+import { registrationScreen, successRegScreen } from '../account/registration';
+import { openForgotPopup } from '../account/forgot';
+import { ratingScreen, routeDetailsScreen, routeInfoScreen } from '../search/trip-info';
 
 export type PageHook = (pageEl: HTMLElement) => void;
 
@@ -32,15 +36,30 @@ export interface RouteEntry extends Screen {
 
 /** Every screen that exists in this build, in table order. */
 export const ROUTES: readonly RouteEntry[] = [
-  { name: 'auth', path: '/auth/', ...authPlaceholderScreen() },
+  { name: 'auth', path: '/auth/', ...authScreen() },
+  { name: 'registration', path: '/registration/', ...registrationScreen() },
   { name: 'search', path: '/search/', ...searchScreen() },
+  { name: 'route', path: '/route/', ...routeInfoScreen() },
+  { name: 'route_details', path: '/route_details/', ...routeDetailsScreen() },
+  { name: 'rating', path: '/rating/', ...ratingScreen() },
   { name: 'basket', path: '/basket/', ...basketPlaceholderScreen() },
   { name: 'about', path: '/about/', ...aboutScreen() },
   { name: 'offers', path: '/offers/', ...offersScreen() },
   { name: 'onboarding', path: '/onboarding/', ...onboardingScreen() },
+  { name: 'success_reg', path: '/success_reg/', ...successRegScreen() },
 ];
 
-export const ROUTE_PATHS: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path));
+/** A popup above the stack, opened by its path; it has no name and is no screen of the stack. */
+export interface PopupRouteEntry {
+  path: string;
+  open: () => void;
+}
+
+export const POPUP_ROUTES: readonly PopupRouteEntry[] = [
+  { path: '/forgot/', open: openForgotPopup },
+];
+
+export const ROUTE_PATHS: ReadonlySet<string> = new Set([...ROUTES, ...POPUP_ROUTES].map((r) => r.path));
 
 export function routeByPath(path: string): RouteEntry | undefined {
   return ROUTES.find((r) => r.path === path);

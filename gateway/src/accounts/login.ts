@@ -21,11 +21,13 @@ interface SessionFacts {
 
 /** Status of a login refused by the failed-login limit; its text is in `msg`. */
 export const LOGIN_LIMITED = 5;
+/** Status of a phone without an account. Not 0: the app reads 0 as a failed request. */
+export const LOGIN_UNKNOWN_PHONE = 3;
 
 export type LoginAnswer =
   | ({ status: 1 } & SessionFacts)
   | { status: 2 }
-  | { status: 0 }
+  | { status: typeof LOGIN_UNKNOWN_PHONE }
   | { status: typeof LOGIN_LIMITED; msg: string };
 
 async function limited(db: Db, phone: string, deviceId: string | null, now: number): Promise<boolean> {
@@ -34,7 +36,7 @@ async function limited(db: Db, phone: string, deviceId: string | null, now: numb
   return deviceId !== null && (await countLoginFailures(db, { deviceId }, since)) >= LIMITS.loginFailuresPerDevice;
 }
 
-/** 1 with a new session; 2 wrong password; 0 no account with this phone; 5 too many failures. */
+/** 1 with a new session; 2 wrong password; 3 no account with this phone; 5 too many failures. */
 export async function logIn(
   db: Db,
   input: { login: string; password: string; deviceId: string | null },
@@ -47,7 +49,7 @@ export async function logIn(
   const ok = account !== null && input.password !== '' && (await passwordMatches(account.passwordHash, input.password));
   if (!account || !ok) {
     await addLoginFailure(db, { phone, deviceId: input.deviceId, now: Date.now(), keepMs: LIMITS.loginWindowMs });
-    return account ? { status: 2 } : { status: 0 };
+    return account ? { status: 2 } : { status: LOGIN_UNKNOWN_PHONE };
   }
 
   await clearLoginFailures(db, phone);
