@@ -270,7 +270,7 @@ export async function waitForDialog(app: OpenedApp, text: string, timeout = 15_0
 export async function openSideMenu(page: Page): Promise<Locator> {
   const menu = page.locator('#side-menu');
   if (!(await menu.isVisible())) {
-    await page.getByRole('link', { name: 'menu', exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('link', { name: 'Меню', exact: true }).filter({ visible: true }).first().click();
   }
   await menu.waitFor({ state: 'visible' });
   return menu;

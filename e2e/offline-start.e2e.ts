@@ -90,7 +90,7 @@ describe('maintenance and offline mode', () => {
     expect((await ticketsButton.innerText()).trim()).toBe('Мои билеты');
     // The offline search screen has no title bar and no search form.
     expect(await page.getByText('Поиск рейсов', { exact: true }).filter({ visible: true }).count()).toBe(0);
-    expect(await page.getByRole('link', { name: 'menu', exact: true }).filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByRole('link', { name: 'Меню', exact: true }).filter({ visible: true }).count()).toBe(0);
 
     // Offline mode restores no session and never asks the session check.
     expect(requestsTo(app, 'auth')).toEqual([]);

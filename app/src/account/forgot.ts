@@ -8,7 +8,7 @@ import { report_error, type RequestFailure } from '../shell/gateway';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { ui } from '../shell/ui';
-import { icon } from '../shell/icons';
+import { icon, iconLabel } from '../shell/icons';
 import { f7, frameworkStarted, type F7App } from '../shell/f7ui';
 import { currentRouteName, navigate } from '../shell/routes';
 import { authUserPromise, check_auth } from './session';
@@ -49,9 +49,9 @@ function buildPopup(): HTMLElement {
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only" id="forgot-back" aria-label="back">${icon('back')}</a></div>
+            <div class="left"><a href="#" class="link icon-only" id="forgot-back" aria-label="${iconLabel('back')}">${icon('back')}</a></div>
             <div class="title recoverPassLocale"></div>
-            <div class="right"><a href="#" class="link icon-only" id="forgot-help" aria-label="help">${icon('help')}</a></div>
+            <div class="right"><a href="#" class="link icon-only" id="forgot-help" aria-label="${iconLabel('help')}">${icon('help')}</a></div>
           </div>
         </div>
         <div class="page-content">

@@ -7,7 +7,7 @@ import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';
 import { getLocalizedString } from '../shell/locale';
 import { escapeText } from '../shell/page-kit';
-import { icon } from '../shell/icons';
+import { icon, iconLabel } from '../shell/icons';
 import type { KeyText } from './rules';
 
 // Installed on the class before start-up creates the app instance: floating labels and the
@@ -55,7 +55,7 @@ export function accountNavbarHtml(logoSrc: string, helpClass: string): string {
       <div class="navbar-inner">
         <div class="left"></div>
         <div class="title account-navbar__title"><img class="account-navbar__logo" src="${escapeText(logoSrc)}" alt=""></div>
-        <div class="right"><a href="#" class="link icon-only ${helpClass}" aria-label="help">${icon('help')}</a></div>
+        <div class="right"><a href="#" class="link icon-only ${helpClass}" aria-label="${iconLabel('help')}">${icon('help')}</a></div>
       </div>
     </div>`;
 }

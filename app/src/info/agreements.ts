@@ -3,7 +3,7 @@
 import { cfgContent } from '../shell/config';
 import { getLocalizedString } from '../shell/locale';
 import { setMarkup } from '../shell/markup';
-import { icon } from '../shell/icons';
+import { icon, iconLabel } from '../shell/icons';
 import { escapeText } from '../shell/page-kit';
 import { f7, type F7App } from '../shell/f7ui';
 import { create_link } from '../shell/links';
@@ -28,7 +28,7 @@ function buildPopup(kind: Agreement): HTMLElement {
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only popup-close" aria-label="back">${icon('back')}</a></div>
+            <div class="left"><a href="#" class="link icon-only popup-close" aria-label="${iconLabel('back')}">${icon('back')}</a></div>
             <div class="title">${escapeText(getLocalizedString(titleKey))}</div>
             <div class="right"></div>
           </div>

@@ -3,7 +3,7 @@
 import { settings } from '../kernel/settings';
 import { getLocalizedString } from './locale';
 import { setMarkup } from './markup';
-import { icon } from './icons';
+import { icon, iconLabel } from './icons';
 import { escapeText } from './page-kit';
 import { f7, type F7App } from './f7ui';
 import { getDeviceInfo } from '../platform/device';
@@ -100,9 +100,9 @@ function buildImportantPopup(): HTMLElement {
         <div class="navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only panel-open popup-close" data-panel="left" aria-label="menu">${icon('menu')}</a></div>
+            <div class="left"><a href="#" class="link icon-only panel-open popup-close" data-panel="left" aria-label="${iconLabel('menu')}">${icon('menu')}</a></div>
             <div class="title">${escapeText(t('basket.form.pls_note'))}</div>
-            <div class="right"><a href="#" class="link icon-only popup-close" aria-label="close">${icon('close')}</a></div>
+            <div class="right"><a href="#" class="link icon-only popup-close" aria-label="${iconLabel('close')}">${icon('close')}</a></div>
           </div>
         </div>
         <div class="toolbar toolbar-bottom important-info-popup__toolbar">

@@ -9,7 +9,7 @@ import Preloader from 'framework7/components/preloader';
 import Panel from 'framework7/components/panel';
 import type { Ui } from './ui';
 import { sanitizeMarkup, setMarkup } from './markup';
-import { icon } from './icons';
+import { icon, iconLabel } from './icons';
 
 Framework7.use([Dialog, Popup, Sheet, Toast, Preloader, Panel]);
 
@@ -110,7 +110,7 @@ function buildErrorSheet(): HTMLElement {
       </div>
       <div class="error-sheet__footer">
         <span class="error-sheet__code"></span>
-        <a href="#" class="link sheet-close error-sheet__close" aria-label="close">${icon('close')}</a>
+        <a href="#" class="link sheet-close error-sheet__close" aria-label="${iconLabel('close')}">${icon('close')}</a>
       </div>
     </div>`;
   f7().el.appendChild(el);
@@ -141,7 +141,7 @@ function openSheet(opts: { title: string; html: string }): void {
       <div class="sheet-modal-inner">
         <div class="info-sheet__header">
           <span class="info-sheet__title"></span>
-          <a href="#" class="link sheet-close info-sheet__close" aria-label="close">${icon('close')}</a>
+          <a href="#" class="link sheet-close info-sheet__close" aria-label="${iconLabel('close')}">${icon('close')}</a>
         </div>
         <hr class="info-sheet__rule">
         <div class="info-sheet__body page-content"></div>

@@ -1,5 +1,7 @@
 // Inline SVG icons used by the shell's screens. An icon font would be one more download for a
 // dozen glyphs; these are small, take the text colour and scale with the font size.
+import { getLocalizedString } from './translate';
+
 const PATHS = {
   menu: '<path d="M3 6h18M3 12h18M3 18h18"/>',
   help: '<circle cx="12" cy="12" r="9"/><path d="M9.6 9.3a2.5 2.5 0 0 1 4.8.9c0 1.7-2.4 2.2-2.4 3.8"/><circle cx="12" cy="17.2" r=".6" fill="currentColor"/>',
@@ -24,4 +26,9 @@ export type IconName = keyof typeof PATHS;
 
 export function icon(name: IconName, extraClass = ''): string {
   return `<svg class="app-icon app-icon-${name} ${extraClass}" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${PATHS[name]}</svg>`;
+}
+
+/** Spoken name of an icon-only button, in the current language. */
+export function iconLabel(name: 'menu' | 'back' | 'help' | 'close'): string {
+  return getLocalizedString(`general.a11y.${name}`).replace(/"/g, '&quot;');
 }

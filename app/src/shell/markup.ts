@@ -15,4 +15,6 @@ export function sanitizeMarkup(html: string): string {
 
 export function setMarkup(el: Element, html: string): void {
   el.innerHTML = sanitizeMarkup(html);
+  // marks the container for the styles of gateway texts (e.g. underlined links)
+  el.classList.add('gateway-markup');
 }

@@ -1,5 +1,5 @@
 // Builders for the common parts of a screen: the page element and its title bar.
-import { icon } from './icons';
+import { icon, iconLabel } from './icons';
 
 export interface TitleBarOptions {
   /** Class that the text setter fills (ends in `Locale`), or none. */
@@ -15,12 +15,12 @@ export interface TitleBarOptions {
 export function titleBarHtml(opts: TitleBarOptions): string {
   const left = opts.left ?? 'menu';
   const leftHtml = left === 'menu'
-    ? `<a href="#" class="link icon-only panel-open nav-menu-button" data-panel="left" aria-label="menu">${icon('menu')}</a>`
+    ? `<a href="#" class="link icon-only panel-open nav-menu-button" data-panel="left" aria-label="${iconLabel('menu')}">${icon('menu')}</a>`
     : left === 'back'
-      ? `<a href="#" class="link icon-only nav-back-button" aria-label="back">${icon('back')}</a>`
+      ? `<a href="#" class="link icon-only nav-back-button" aria-label="${iconLabel('back')}">${icon('back')}</a>`
       : '';
   const rightHtml = opts.help
-    ? `<a href="#" class="link icon-only nav-help-button" aria-label="help">${icon('help')}</a>`
+    ? `<a href="#" class="link icon-only nav-help-button" aria-label="${iconLabel('help')}">${icon('help')}</a>`
     : '';
   const title = `<span class="${opts.titleMark ?? ''}">${escapeText(opts.titleText ?? '')}</span>`;
   return `
