@@ -2,34 +2,18 @@
 // the about screen and the offers screen. Serious and critical axe findings fail the test.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   openSideMenu,
   readStorage,
-  startStack,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 interface Finding {
   rule: string;

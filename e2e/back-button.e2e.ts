@@ -1,33 +1,17 @@
 // The hardware back button on a root screen: a second press inside 1500 ms closes the app.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   requestsTo,
   readStorage,
-  startStack,
   visibleText,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 const EXIT_TOAST = 'Нажмите «Назад» ещё раз, чтобы выйти из приложения';
 

@@ -1,41 +1,24 @@
 // A failing request: the error sheet with the configuration's text for the call-site code,
 // and the error-log queue that waits in the local store until the gateway takes it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   openSideMenu,
   readStorage,
   requestsTo,
-  startStack,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack({ restoreConfig: ['errors'] });
 let app: OpenedApp | undefined;
-let original: Record<string, unknown>;
 
 const DOC_LINK_TEXT = 'Правила перевозки пассажиров';
 
 beforeAll(async () => {
-  stack = await startStack();
-  original = (await stack.getConfigRecord()) as Record<string, unknown>;
   await stack.setConfigKey('about', { content: `<p><a href="/docs/rules.pdf">${DOC_LINK_TEXT}</a></p>` });
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  if ('errors' in original) await stack.setConfigKey('errors', original.errors);
-  else await stack.deleteConfigKey('errors');
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
 });
 
 /** The about screen from the side menu, then a tap on its document link. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { execFileSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app';
 import { openDatabase, migrateToLatest } from '../gateway/src/db/index';
@@ -222,17 +223,57 @@ export async function openApp(stack: Pick<Stack, 'baseUrl'>, opts: OpenAppOption
   };
   page.on('requestfinished', settle);
   page.on('requestfailed', settle);
-  if (opts.prepare) await opts.prepare(page, context);
-  if (!opts.noNavigate) await page.goto('/');
-  return {
+  const opened: OpenedApp = {
     page,
     context,
     browser,
     dialogs,
     requests,
     pageErrors,
-    close: () => context.close(),
+    close: async () => {
+      openApps.delete(opened);
+      await context.close();
+    },
   };
+  openApps.add(opened);
+  if (opts.prepare) await opts.prepare(page, context);
+  if (!opts.noNavigate) await page.goto('/');
+  return opened;
+}
+
+const openApps = new Set<OpenedApp>();
+
+/**
+ * The gateway of one test file: started before its tests, closed after them with the file's
+ * browser; after each test the apps it opened are closed and the named configuration keys
+ * get their seeded values back. The returned stack may be used from inside the tests on.
+ */
+export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}): Stack {
+  let started: Stack | undefined;
+  let original: Record<string, unknown> = {};
+  beforeAll(async () => {
+    started = await startStack(opts);
+    if (opts.restoreConfig) original = (await started.getConfigRecord()) as Record<string, unknown>;
+  });
+  afterEach(async () => {
+    await Promise.all([...openApps].map((app) => app.close()));
+    for (const key of opts.restoreConfig ?? []) {
+      if (key in original) await started!.setConfigKey(key, original[key]);
+      else await started!.deleteConfigKey(key);
+    }
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await started?.close();
+  });
+  return new Proxy({} as Stack, {
+    get(_target, prop) {
+      if (prop === 'then') return undefined;
+      if (!started) throw new Error(`the file's gateway is used before it has started (${String(prop)})`);
+      const value = (started as Record<string | symbol, unknown>)[prop];
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
 }
 
 /** Requests to one endpoint of the client API (e.g. "auth", "getGateStatus"). */

@@ -1,36 +1,23 @@
 // Start-up end states without a working gateway: maintenance, a gateway that stops answering,
 // and a refused or failed configuration fetch.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   readStorage,
   requestsTo,
-  startStack,
   visibleText,
   waitForDialog,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
   await stack.setMaintenance(false);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
 });
 
 const MAINTENANCE_TEXT = 'Обновляем расписание, сервис вернётся к 06:00';

@@ -1,33 +1,17 @@
 // Start-up with and without a stored session: guest start, accepted, rejected and renewed sessions.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   openSideMenu,
   readStorage,
   requestsTo,
-  startStack,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 const SESSION_KEYS = ['session_id', 'user_id', 'my_account'] as const;
 

@@ -1,37 +1,15 @@
 // The sheets a normal start may open: the store-version update sheet and the start message.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  fileStack,
   openApp,
   readStorage,
-  startStack,
   waitForText,
   type OpenedApp,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack({ restoreConfig: ['android', 'start_message'] });
 let app: OpenedApp | undefined;
-let original: Record<string, unknown>;
-
-beforeAll(async () => {
-  stack = await startStack();
-  original = (await stack.getConfigRecord()) as Record<string, unknown>;
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  for (const key of ['android', 'start_message'] as const) {
-    if (key in original) await stack.setConfigKey(key, original[key]);
-    else await stack.deleteConfigKey(key);
-  }
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 describe('store version check', () => {
   it.each([

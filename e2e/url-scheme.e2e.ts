@@ -1,18 +1,13 @@
 // Payment pages send the passenger back through the application's own address scheme;
 // an address that contains "success_pay" opens the basket, any other leaves the search screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, startStack, waitForText, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  fileStack,
+  openApp,
+  waitForText,
+} from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = fileStack();
 
 const currentPage = (app: Awaited<ReturnType<typeof openApp>>) =>
   app.page.evaluate(() => document.querySelector('.view-main .page-current')?.getAttribute('data-name'));
@@ -23,14 +18,10 @@ describe('return through the URL scheme', () => {
     { address: '/?return=zavareru://failed_pay', screen: 'search' },
   ])('$address ends on $screen', async ({ address, screen }) => {
     const app = await openApp(stack, { noNavigate: true });
-    try {
-      await app.page.goto(address);
-      await waitForText(app.page, screen === 'basket' ? 'Мои билеты' : 'Поиск рейсов');
-      await expect.poll(() => currentPage(app), { timeout: 15_000 }).toBe(screen);
-      // the address is cleaned, so a reload starts on the search screen
-      expect(new URL(app.page.url()).search).toBe('');
-    } finally {
-      await app.close();
-    }
+    await app.page.goto(address);
+    await waitForText(app.page, screen === 'basket' ? 'Мои билеты' : 'Поиск рейсов');
+    await expect.poll(() => currentPage(app), { timeout: 15_000 }).toBe(screen);
+    // the address is cleaned, so a reload starts on the search screen
+    expect(new URL(app.page.url()).search).toBe('');
   });
 });
