@@ -76,7 +76,7 @@ describe('checktrip_realtime', () => {
     { name: 'sold out', number: '501', time: '14:30:00', msg: 'К сожалению, на этот рейс не осталось свободных мест' },
     { name: 'cancelled', number: '501', time: '11:00:00', msg: 'Рейс отменен' },
     { name: 'suspended', number: '501', time: '19:45:00', msg: 'Продажа приостановлена перевозчиком до уточнения расписания' },
-    { name: 'closed', number: '501', time: '09:30:00', msg: 'Продажа билетов на этот рейс закрывается за сутки до отправления' },
+    { name: 'closed', number: '501', time: '00:00:00', msg: 'Продажа билетов на этот рейс закрывается за сутки до отправления' },
   ])('refuses a $name trip at once with status 0', async ({ number, time, msg }) => {
     expect(await checkTrip(await tomorrowTrip(number, time), 'c')).toEqual({ status: 0, msg });
   });

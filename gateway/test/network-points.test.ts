@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineKm, normaliseName, searchTerms } from '../src/network/text';
-import { BASE, TOMORROW, networkFixture, type Fixture } from './network-fixture';
+import { addDays } from '../src/network/clock';
+import { SEASON_DAYS } from '../src/network/seed';
+import { BASE, TODAY, TOMORROW, networkFixture, type Fixture } from './network-fixture';
 
 let f: Fixture;
 beforeAll(async () => {
@@ -69,8 +71,25 @@ describe('getCitiesList', () => {
     expect(seen.length).toBe(count);
     expect(new Set(seen.map((p) => p.cityId)).size).toBe(count);
     expect(seen[0]).toMatchObject({ cityName: 'Новосибирск' });
-    // Маслянино and Шелаболиха are stops too; every listed point has departures
-    expect(count).toBeGreaterThan(30);
+    expect(count).toBeGreaterThan(20);
+  });
+
+  it('offers as departures only points with a trip onwards, not points where routes only end', async () => {
+    const answer = await f.get('getCitiesList', { offset: '0', portion: '100', from_id: '', start_point: '1' });
+    const names = answer.CitiesFrom.cityFrom.map((p: any) => p.cityName);
+    expect(names).toEqual(expect.arrayContaining(['Новосибирск', 'Бердск', 'Шелаболиха']));
+    for (const end of ['Колывань', 'Маслянино', 'Чемал']) expect(names).not.toContain(end);
+    const typed = await f.get('getPointsByQuery', { query: 'колыв', type: '0', fromId: '' });
+    expect(typed).toEqual({ error: 0, data: [] });
+  });
+
+  it.each([
+    { name: 'past the last page', offset: '3', portion: '30' },
+    { name: 'at a page number beyond any paging', offset: '99999999999', portion: '30' },
+  ])('answers an empty page $name', async ({ offset, portion }) => {
+    const answer = await f.get('getCitiesList', { offset, portion, from_id: '', start_point: '1' });
+    expect(answer.CitiesFrom.cityFrom).toEqual([]);
+    expect(answer.count).toBeGreaterThan(0);
   });
 
   it('lists arrivals of the chosen departure under CitiesTo', async () => {
@@ -97,7 +116,8 @@ describe('user_location', () => {
   it.each([
     { name: 'at the Бердск stop', lat: 54.7586, lon: 83.1072, city: 'Бердск', km: [0, 0.01] },
     { name: '0.1° south of Томск', lat: 56.3847, lon: 84.9482, city: 'Томск', km: [10.9, 11.3] },
-    { name: 'in Москва, far beyond the 200 km the app accepts', lat: 55.7558, lon: 37.6173, city: 'Камень-на-Оби', km: [2700, 2800] },
+    // Камень-на-Оби lies a little nearer, but it is only a route's last stop: no departure
+    { name: 'in Москва, far beyond the 200 km the app accepts', lat: 55.7558, lon: 37.6173, city: 'Ордынское', km: [2700, 2800] },
   ])('$name → $city', async ({ lat, lon, city, km }) => {
     const answer = await post(lat, lon);
     expect(answer.data.city).toMatchObject({ cityName: city, regionName: expect.any(String), countryName: 'Россия' });
@@ -111,6 +131,38 @@ describe('user_location', () => {
 
   it('measures great-circle distance in km', () => {
     expect(haversineKm(55.0302, 82.9204, 53.3397, 83.7787)).toBeCloseTo(195, -1);
+  });
+});
+
+describe('maxDate', () => {
+  // Горно-Алтайск is served by a season route only; Новосибирск and Майма have open timetables
+  const seasonEnd = addDays(TODAY, SEASON_DAYS);
+
+  it('marks the last searchable day of a point whose timetable ends, in every point list', async () => {
+    const ga = await f.point('Горно-Алтайск');
+    const byQuery = await f.get('getPointsByQuery', { query: 'горно', type: '0', fromId: '' });
+    expect(byQuery.data).toEqual([{ cityId: ga, Name: 'Горно-Алтайск', fullName: 'Горно-Алтайск, Республика Алтай', maxDate: seasonEnd }]);
+    const open = await f.get('getPointsByQuery', { query: 'ма', type: '0', fromId: '' });
+    expect(open.data.find((p: any) => p.Name === 'Майма')).not.toHaveProperty('maxDate');
+
+    const popular = await f.get('getCitiesList', { offset: '0', portion: '100', from_id: '', start_point: '1' });
+    const listed = popular.CitiesFrom.cityFrom;
+    expect(listed.find((p: any) => p.cityId === ga)).toMatchObject({ cityName: 'Горно-Алтайск', maxDate: seasonEnd });
+    expect(listed.filter((p: any) => 'maxDate' in p)).toHaveLength(1);
+
+    const located = await f.get('get_default_city', { app_name: 'roz_ozodoz', city_id: String(ga) });
+    expect(located.data.city).toMatchObject({ cityName: 'Горно-Алтайск', maxDate: seasonEnd });
+  });
+
+  it('agrees with the search: trips on the last day, none after it', async () => {
+    const ga = String(await f.point('Горно-Алтайск'));
+    const chemal = String(await f.point('Чемал'));
+    const ask = async (date: string) => {
+      await f.get('check_prices_v169', { from: ga, to: chemal, date }, { 'device-id': `season-${date}` });
+      return (await f.get('check_prices_v169', { from: ga, to: chemal, date }, { 'device-id': `season-${date}` })).data.count;
+    };
+    expect(await ask(seasonEnd)).toBe(2);
+    expect(await ask(addDays(seasonEnd, 1))).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/network/clock';
-import { TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
+import { addRoutes, at } from '../src/network/build';
+import { addDays, instantOf } from '../src/network/clock';
+import { NOW, TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
 
 let f: Fixture;
 let nsk: string;
@@ -52,6 +53,25 @@ describe('check_prices_v169', () => {
     expect((await search('dev-other', nsk, brn)).retry).toBe(2);
   });
 
+  it('answers a stretch that only a partner serves with its trips at the first ask', async () => {
+    const [kol, koch] = [await f.point('Колывань'), await f.point('Коченёво')];
+    const partner = await f.net.selectFrom('net_carriers').select('id').where('is_partner', '=', 1).executeTakeFirstOrThrow();
+    const vehicle = await f.net.selectFrom('net_vehicles').select('id').executeTakeFirstOrThrow();
+    await addRoutes(f.net, [
+      {
+        number: '990',
+        name: 'Колывань — Коченёво',
+        carrierId: partner.id,
+        vehicleId: vehicle.id,
+        stops: [kol, koch].map((pointId, i) => ({ pointId, minutes: i * 80, km: i * 70, latitude: null, longitude: null })),
+        schedules: [{ departure_minutes: at(9) }],
+      },
+    ]);
+    const first = await search('dev-partner-only', String(kol), String(koch));
+    expect(first).toMatchObject({ retry: 2, data: { count: 1, Trips: { trip: { tripNumber: '990', tripPrice: 0 } } } });
+    expect((await search('dev-partner-only', String(kol), String(koch))).retry).toBe(0);
+  });
+
   it('lists trips by departure time with the record fields the card reads', async () => {
     const trips = await finalTrips('dev-fields');
     const times = trips.map((t) => `${t.tripDate} ${t.tripStartTime}`);
@@ -88,7 +108,7 @@ describe('check_prices_v169', () => {
     {
       name: 'sale closed a day ahead',
       number: '501',
-      time: '09:30:00',
+      time: '00:00:00',
       fields: { Closed: 1, InfoText: 'Продажа билетов на этот рейс закрывается за сутки до отправления' },
     },
     { name: 'cancelled', number: '501', time: '11:00:00', fields: { tripCanceled: 1 } },
@@ -105,12 +125,45 @@ describe('check_prices_v169', () => {
   });
 
   it('shows today only trips that have not left, closing those within the sale limit', async () => {
-    await search('dev-today', nsk, brn, TODAY);
-    const trips = tripsOf(await search('dev-today', nsk, brn, TODAY));
-    expect(trips.every((t) => t.tripStartTime > '10:00:00')).toBe(true);
-    // 10:30 leaves in half an hour: its sale has closed (60 minutes), with the app's own text
-    expect(find(trips, '501', '10:30:00')).toMatchObject({ Closed: 1 });
-    expect(find(trips, '501', '12:00:00')).toMatchObject({ Closed: 0, InfoText: '' });
+    f.clock.now = instantOf(TODAY, at(11, 30));
+    try {
+      await search('dev-today', nsk, brn, TODAY);
+      const trips = tripsOf(await search('dev-today', nsk, brn, TODAY));
+      expect(trips.length).toBeGreaterThan(3);
+      expect(trips.every((t) => t.tripStartTime > '11:30:00')).toBe(true);
+      // 12:00 leaves in half an hour: its sale has closed (60 minutes), with the app's own text
+      expect(find(trips, '501', '12:00:00')).toMatchObject({ Closed: 1, InfoText: '' });
+      expect(find(trips, '501', '16:00:00')).toMatchObject({ Closed: 0, InfoText: '' });
+    } finally {
+      f.clock.now = NOW;
+    }
+  });
+
+  // whenever the demo runs, tomorrow's list has a trip whose sale closes within the hour
+  it.each(['00:00', '03:17', '10:00', '21:58', '23:40', '23:54'])('asked at %s, tomorrow holds an open trip closing within the hour', async (time) => {
+    const [hh, mm] = time.split(':').map(Number);
+    f.clock.now = instantOf(TODAY, at(hh!, mm!));
+    try {
+      const trips = await finalTrips(`dev-rolling-${time}`);
+      const rolling = trips.filter((t) => /^\d+-\d{8}-\d+-\d+$/.test(t.tripId));
+      expect(rolling).toHaveLength(1);
+      const trip = rolling[0];
+      expect(trip).toMatchObject({ tripDate: TOMORROW, tripNumber: '501', Closed: 0, tripSeats: 49 });
+      const [h, m] = trip.tripStartTime.split(':').map(Number);
+      const closesAt = instantOf(TOMORROW, at(h, m)) - 24 * 3_600_000;
+      expect(closesAt).toBeGreaterThan(f.clock.now);
+      expect(closesAt - f.clock.now).toBeLessThanOrEqual(3_600_000);
+      // the really closed one stays closed at any hour
+      expect(find(trips, '501', '00:00:00')).toMatchObject({ Closed: 1 });
+      // the run stays the one the card shows: the trip check still finds it after the sale closed
+      f.clock.now = closesAt;
+      expect(await f.get('checktrip_realtime', { trip: trip.tripId, stop: brn, cookie: 'c' })).toEqual({
+        status: 0,
+        msg: 'Продажа билетов на этот рейс закрывается за сутки до отправления',
+      });
+    } finally {
+      f.clock.now = NOW;
+    }
   });
 
   it('finds a night run on the day it reaches the departure stop', async () => {

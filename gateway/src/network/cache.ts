@@ -10,7 +10,8 @@ export class TimedCache<V> {
   get(key: string, now: number): V | undefined {
     const e = this.entries.get(key);
     if (!e) return undefined;
-    if (now - e.at > this.ttlMs) {
+    // an entry from a later moment than `now` (a clock set back) counts as stale too
+    if (now - e.at > this.ttlMs || now < e.at) {
       this.entries.delete(key);
       return undefined;
     }

@@ -1,7 +1,7 @@
 // Live seat inventory for the booking side: seats are taken for a whole run and given back
 // by order reference.
 import type { NetDb } from './repository';
-import { parseLayout, parseTripId, presetBusySeats, runKeyOf } from './trips';
+import { isRolling, parseLayout, parseTripId, presetBusySeats, runKeyOf } from './trips';
 import { deleteTakenSeats, findSchedule, insertTakenSeats, routeFacts, takenSeats } from './trips-repository';
 
 export type TakeSeatsResult = { ok: true; seats: string[] } | { ok: false; reason: 'no_trip' | 'seat_taken' | 'no_seats' };
@@ -20,7 +20,9 @@ export async function takeSeats(
   return db.transaction().execute(async (trx) => {
     const schedule = await findSchedule(trx, ref.scheduleId);
     const route = schedule ? (await routeFacts(trx, [schedule.route_id])).get(schedule.route_id) : undefined;
-    if (!schedule || !route) return { ok: false, reason: 'no_trip' } as const;
+    if (!schedule || !route || isRolling(schedule) !== (ref.startMinutes !== undefined)) {
+      return { ok: false, reason: 'no_trip' } as const;
+    }
     const runKey = runKeyOf(ref);
     const busy = await takenSeats(trx, runKey);
     for (const s of presetBusySeats({ runKey, schedule, route })) busy.add(s);

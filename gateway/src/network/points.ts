@@ -2,6 +2,7 @@
 import {
   findPoint,
   findPoints,
+  lastDepartureDates,
   pointsNear,
   recentSearches,
   type NetDb,
@@ -9,21 +10,33 @@ import {
 } from './repository';
 import { haversineKm } from './text';
 
-export function pointRecord(p: PointRow) {
-  return { cityId: p.id, Name: p.name, fullName: p.full_name };
+/** `maxDate`, the last day that can be searched from the point, only where its timetable ends. */
+const withMaxDate = <T extends object>(record: T, maxDate: string | undefined): T & { maxDate?: string } =>
+  maxDate === undefined ? record : { ...record, maxDate };
+
+export function pointRecord(p: PointRow, maxDate?: string) {
+  return withMaxDate({ cityId: p.id, Name: p.name, fullName: p.full_name }, maxDate);
 }
 
-export function cityListRecord(p: PointRow) {
-  return { cityId: p.id, cityName: p.name, fullName: p.full_name };
+export function cityListRecord(p: PointRow, maxDate?: string) {
+  return withMaxDate({ cityId: p.id, cityName: p.name, fullName: p.full_name }, maxDate);
 }
 
-export function locatedCity(p: PointRow, distance?: number) {
+/** Point records of a list, each with its `maxDate` where it has one. */
+export async function pointRecords(db: NetDb, rows: PointRow[], shape: 'Name' | 'cityName' = 'Name') {
+  const dates = await lastDepartureDates(db, rows.map((p) => p.id));
+  return rows.map((p) => (shape === 'Name' ? pointRecord(p, dates.get(p.id)) : cityListRecord(p, dates.get(p.id))));
+}
+
+export async function locatedCity(db: NetDb, p: PointRow, distance?: number) {
   const city: Record<string, unknown> = {
     cityId: p.id,
     cityName: p.name,
     regionName: p.region,
     countryName: p.country,
   };
+  const maxDate = (await lastDepartureDates(db, [p.id])).get(p.id);
+  if (maxDate !== undefined) city.maxDate = maxDate;
   if (distance !== undefined) city.distance = Math.round(distance * 100) / 100;
   return city;
 }
@@ -81,5 +94,5 @@ export async function favouritePoints(db: NetDb, accountId: number, side: 1 | 2,
   const ordered = side === 2 && fromId !== null ? [...rows].sort((a, b) => Number(b.from_point_id === fromId) - Number(a.from_point_id === fromId)) : rows;
   const ids = [...new Set(ordered.map((r) => (side === 1 ? r.from_point_id : r.to_point_id)))].filter((id) => id !== fromId || side === 1);
   const points = await findPoints(db, ids);
-  return ids.flatMap((id) => (points.has(id) ? [pointRecord(points.get(id)!)] : [])).slice(0, 10);
+  return pointRecords(db, ids.flatMap((id) => (points.has(id) ? [points.get(id)!] : [])).slice(0, 10));
 }

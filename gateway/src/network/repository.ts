@@ -68,13 +68,38 @@ export async function findPoints(db: NetDb, ids: number[]): Promise<Map<number, 
 /** Where a point list may come from: points with departures, or points reachable from a departure. */
 export type PointScope = { kind: 'departure' } | { kind: 'arrival'; fromId: number } | { kind: 'any' };
 
+/** Points after the departure on its routes: driven from the departure's stops, never from all points. */
 function reachableFrom(fromId: number) {
-  return sql<boolean>`exists (select 1 from net_route_stops a
-    join net_route_stops b on b.route_id = a.route_id and b.point_id = net_points.id and b.seq > a.seq
-    where a.point_id = ${fromId})`;
+  return sql<boolean>`net_points.id in (select b.point_id from net_route_stops a
+    join net_route_stops b on b.route_id = a.route_id and b.seq > a.seq
+    where a.point_id = ${fromId} and b.point_id <> ${fromId})`;
 }
 
-const hasDepartures = sql<boolean>`exists (select 1 from net_route_stops s where s.point_id = net_points.id)`;
+/** A point where some route stops with a later stop to go to: a route's last stop alone is no departure. */
+const hasDepartures = sql<boolean>`exists (select 1 from net_route_stops s
+    join net_route_stops n on n.route_id = s.route_id and n.seq = s.seq + 1
+    where s.point_id = net_points.id)`;
+
+/**
+ * The last day with a departure from each point whose every timetable through it ends
+ * (`valid_to`, moved on by the days the run takes to reach the point); points with an open
+ * timetable have none.
+ */
+export async function lastDepartureDates(db: NetDb, pointIds: number[]): Promise<Map<number, string>> {
+  const ids = [...new Set(pointIds)];
+  if (ids.length === 0) return new Map();
+  const { rows } = await sql<{ point_id: number; runs: number; ending: number; last: string | null }>`
+    select s.point_id as point_id, count(*) as runs, count(sch.valid_to) as ending,
+      max(date(sch.valid_to, '+' || ((sch.departure_minutes + s.minutes) / 1440) || ' days')) as last
+    from net_route_stops s
+    join net_route_stops n on n.route_id = s.route_id and n.seq = s.seq + 1
+    join net_schedules sch on sch.route_id = s.route_id
+    where s.point_id in (${sql.join(ids)})
+    group by s.point_id`.execute(db);
+  const dates = new Map<number, string>();
+  for (const r of rows) if (Number(r.runs) > 0 && Number(r.ending) === Number(r.runs) && r.last) dates.set(r.point_id, r.last);
+  return dates;
+}
 
 /** Points whose name or a word of it starts with the (folded) query; a range on the term index. */
 export async function findPointsByPrefix(db: NetDb, query: string, scope: PointScope, limit: number): Promise<PointRow[]> {
@@ -97,20 +122,25 @@ export async function findPointsByPrefix(db: NetDb, query: string, scope: PointS
     .execute();
 }
 
-/** One page of the popular list and the size of the whole list. */
-export async function popularPoints(
-  db: NetDb,
-  scope: PointScope,
-  page: { offset: number; limit: number },
-): Promise<{ total: number; rows: PointRow[] }> {
+function scoped(db: NetDb, scope: PointScope) {
   let base = db.selectFrom('net_points');
   if (scope.kind === 'departure') base = base.where(hasDepartures);
   if (scope.kind === 'arrival') base = base.where(reachableFrom(scope.fromId));
-  const [{ n }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    base.selectAll().orderBy('popularity', 'desc').orderBy('id').offset(page.offset).limit(page.limit).execute(),
-  ]);
-  return { total: Number(n), rows };
+  return base;
+}
+
+/**
+ * The size of a popular list. For the arrivals of a point it is counted from that point's
+ * routes; for the departures it is a count over the whole network, which callers cache.
+ */
+export async function countPopular(db: NetDb, scope: PointScope): Promise<number> {
+  const { n } = await scoped(db, scope).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** One page of the popular list, most popular first. */
+export async function popularPage(db: NetDb, scope: PointScope, page: { offset: number; limit: number }): Promise<PointRow[]> {
+  return scoped(db, scope).selectAll().orderBy('popularity', 'desc').orderBy('id').offset(page.offset).limit(page.limit).execute();
 }
 
 export async function homePoints(db: NetDb): Promise<PointRow[]> {

@@ -6,21 +6,15 @@ import type { Kysely } from 'kysely';
 import { findSessionAccount } from '../accounts/sessions';
 import type { Database } from '../db/schema';
 import { fieldsOf, headerValue, textField, type Fields } from '../http/forms';
+import { TimedCache } from './cache';
 import { TripCheck, loadPrice, type PendingOrdersCheck } from './checktrip';
-import {
-  cityListRecord,
-  favouritePoints,
-  locatedCity,
-  nearestPoint,
-  pointOrNull,
-  pointRecord,
-  previousSearches,
-} from './points';
+import { favouritePoints, locatedCity, nearestPoint, pointOrNull, pointRecords, previousSearches } from './points';
 import {
   clearSearches,
+  countPopular,
   findPointsByPrefix,
   homePoints,
-  popularPoints,
+  popularPage,
   recordSearch,
   type NetDb,
   type PointScope,
@@ -47,7 +41,8 @@ function idField(fields: Fields, name: string): number | null {
 
 function wholeField(fields: Fields, name: string, fallback: number, max: number): number {
   const text = textField(fields, name)?.trim() ?? '';
-  return /^\d{1,6}$/.test(text) ? Math.min(Number(text), max) : fallback;
+  // digits of any length: a huge number is held to the bound rather than read as absent
+  return /^\d+$/.test(text) ? Math.min(Number(text), max) : fallback;
 }
 
 function numberField(fields: Fields, name: string): number | null {
@@ -62,6 +57,8 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
   const now = opts.now ?? Date.now;
   const search = new TripSearch(db, now);
   const check = new TripCheck(db, now, opts.hasPendingOrders ?? (async () => false));
+  // the number of departure points counts the whole network: asked once a minute, not per page
+  const departureCount = new TimedCache<number>(60_000, 1);
 
   const accountOf = async (request: FastifyRequest): Promise<number | null> =>
     (await findSessionAccount(opts.db, request.headers['session-id']))?.accountId ?? null;
@@ -84,7 +81,7 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     const scope: PointScope =
       textField(fields, 'type') === '1' ? (fromId !== null ? { kind: 'arrival', fromId } : { kind: 'any' }) : { kind: 'departure' };
     const rows = await findPointsByPrefix(db, query, scope, 20);
-    return { error: 0, data: rows.map(pointRecord) };
+    return { error: 0, data: await pointRecords(db, rows) };
   });
 
   for (const side of [1, 2] as const) {
@@ -95,24 +92,32 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     });
   }
 
-  app.get('/select_from_cities', async () => ({ data: (await homePoints(db)).map(pointRecord) }));
+  app.get('/select_from_cities', async () => ({ data: await pointRecords(db, await homePoints(db)) }));
 
   app.get('/select_to_cities', async (request) => {
     const fromId = idField(fieldsOf(request), 'from_id');
     if (fromId === null) return { data: [] };
-    const { rows } = await popularPoints(db, { kind: 'arrival', fromId }, { offset: 0, limit: 200 });
-    return { data: rows.map(pointRecord) };
+    return { data: await pointRecords(db, await popularPage(db, { kind: 'arrival', fromId }, { offset: 0, limit: 200 })) };
   });
 
   app.get('/getCitiesList', async (request) => {
     const fields = fieldsOf(request);
     const portion = Math.max(1, wholeField(fields, 'portion', 30, PAGE_LIMIT));
-    const page = wholeField(fields, 'offset', 0, 100_000);
+    // any page number in digits: one beyond the list (however large) is an empty page, not the first
+    const pageText = textField(fields, 'offset')?.trim() ?? '';
+    const page = /^\d+$/.test(pageText) ? Math.min(Number(pageText), Number.MAX_SAFE_INTEGER) : 0;
     const fromId = idField(fields, 'from_id');
     const departure = textField(fields, 'start_point') === '1' || fromId === null;
     const scope: PointScope = departure ? { kind: 'departure' } : { kind: 'arrival', fromId: fromId! };
-    const { total, rows } = await popularPoints(db, scope, { offset: page * portion, limit: portion });
-    const list = rows.map(cityListRecord);
+    const offset = Math.min(page * portion, Number.MAX_SAFE_INTEGER);
+    let total = departure ? departureCount.get('all', now()) : undefined;
+    if (total === undefined) {
+      total = await countPopular(db, scope);
+      if (departure) departureCount.set('all', total, now());
+    }
+    // a page past the end is empty without walking the list
+    const rows = offset < total ? await popularPage(db, scope, { offset, limit: portion }) : [];
+    const list = await pointRecords(db, rows, 'cityName');
     return departure ? { count: total, CitiesFrom: { cityFrom: list } } : { count: total, CitiesTo: { cityTo: list } };
   });
 
@@ -122,12 +127,12 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     const lon = numberField(fields, 'longitude');
     if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return { data: {} };
     const nearest = await nearestPoint(db, lat, lon);
-    return nearest ? { data: { city: locatedCity(nearest.point, nearest.km) } } : { data: {} };
+    return nearest ? { data: { city: await locatedCity(db, nearest.point, nearest.km) } } : { data: {} };
   });
 
   app.get('/get_default_city', async (request) => {
     const point = await pointOrNull(db, idField(fieldsOf(request), 'city_id'));
-    return point ? { data: { city: locatedCity(point) } } : { data: {} };
+    return point ? { data: { city: await locatedCity(db, point) } } : { data: {} };
   });
 
   app.get('/return_cities_info', async (request) => {

@@ -82,7 +82,10 @@ export interface NetFaresTable {
 export interface NetSchedulesTable {
   id: Generated<number>;
   route_id: number;
-  /** departure from the first stop, minutes after local midnight */
+  /**
+   * departure from the first stop, minutes after local midnight; a negative value -N makes a
+   * rolling schedule (for the demo): its run's sale closes N minutes after the moment of asking
+   */
   departure_minutes: number;
   /** bit (1 << weekday), Sunday = 0; 127 runs every day */
   weekdays: Generated<number>;

@@ -59,7 +59,11 @@ export class TripSearch {
     if (fromId === toId || daysFromToday(date, nowMs) < 0) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
 
     const { trips, ratings } = await this.dayTrips(fromId, toId, date, nowMs);
-    const shown = trips.filter((t) => t.departAt > nowMs && (!first || t.route.is_partner === 0));
+    const open = trips.filter((t) => t.departAt > nowMs);
+    // a stretch served by partners alone answers them at once: a single ask (the look-ahead
+    // over neighbouring days asks once) must not take such a day for one without trips
+    const ownOnly = first && open.some((t) => t.route.is_partner === 0);
+    const shown = ownOnly ? open.filter((t) => t.route.is_partner === 0) : open;
     const taken = await takenCounts(this.db, shown.map((t) => t.runKey));
     const records = shown.map((trip, i) =>
       tripRecord(trip, {

@@ -4,21 +4,28 @@
 //   - 10:00 route 501: few seats left (5 free);
 //   - 14:30 route 501: sold out;
 //   - 09:30 route 580 Томск — Бийск: a transit trip (it calls at Новосибирск on its way);
-//   - route 501 at the seeding time + 30 min and − 30 min (five-minute steps): their sale closes a
-//     day ahead, so tomorrow's first one closes within the hour after seeding and tomorrow's
-//     second one has closed already (seeded close to midnight they fall on the day after);
+//   - route 501 with a rolling departure: at every ask its sale (closing a day ahead) closes within
+//     the next 35 minutes, so tomorrow always holds a trip whose sale closes within the hour
+//     (between 23:55 and midnight it falls on the day after);
+//   - 00:00 route 501: its sale closes a day ahead, that is at today's midnight, so tomorrow's run
+//     is closed whenever the list is asked;
 //   - 11:00 route 501: cancelled; 19:45 route 501: sale suspended, with the reason;
 //   - 09:15 and 17:15 route 503 of the partner carrier «Алтай-Лайн»: they come with the second
 //     search ask and without a price, which only the price load gives;
 //   - 08:30 route 501: passengers' reviews with ratings and texts;
+//   - route 650 from Горно-Алтайск runs for a season of 60 days from the seeding: the point's
+//     timetable ends, so its point records carry `maxDate`;
 //   - route 501 has stop coordinates; routes 560 (to Новокузнецк) and 545 (to Маслянино) have none.
 import { addRoutes, at, coachLayout, minibusLayout, type RouteDef } from './build';
 import { insertCarrier, insertReviews, insertVehicle } from './build-repository';
-import { localNow } from './clock';
+import { addDays, localNow } from './clock';
 import { countPoints, insertPoints, type NetDb } from './repository';
 import { CARRIERS, POINTS } from './seed-data';
 
 type StopDef = [name: string, minutes: number, km: number];
+
+/** Days from the seeding to the end of the season route's timetable. */
+export const SEASON_DAYS = 60;
 
 function layoutJson(rows: (string | null)[][]) {
   return { layout: JSON.stringify(rows), seat_count: rows.flat().filter((c) => c !== null).length };
@@ -27,8 +34,7 @@ function layoutJson(rows: (string | null)[][]) {
 /** Fills the demo network into a database without points; does nothing otherwise. */
 export async function seedNetwork(db: NetDb, opts: { now?: number } = {}): Promise<void> {
   if ((await countPoints(db)) > 0) return;
-  const nowMinutes = localNow(opts.now ?? Date.now()).minutes;
-  const fromNow = (minutes: number) => Math.floor((((nowMinutes + minutes) % 1440) + 1440) % 1440 / 5) * 5;
+  const today = localNow(opts.now ?? Date.now()).date;
   await db.transaction().execute(async (trx) => {
     const ids = await insertPoints(
       trx,
@@ -85,12 +91,12 @@ export async function seedNetwork(db: NetDb, opts: { now?: number } = {}): Promi
           { departure_minutes: at(11), trip_state: 1 },
           { departure_minutes: at(19, 45), trip_state: 2, state_text: 'Продажа приостановлена перевозчиком до уточнения расписания' },
           {
-            departure_minutes: fromNow(30),
+            departure_minutes: -30,
             sale_close_minutes: 24 * 60,
             sale_close_text: 'Продажа билетов на этот рейс закрывается за сутки до отправления',
           },
           {
-            departure_minutes: fromNow(-30),
+            departure_minutes: at(0),
             sale_close_minutes: 24 * 60,
             sale_close_text: 'Продажа билетов на этот рейс закрывается за сутки до отправления',
           },
@@ -269,7 +275,8 @@ export async function seedNetwork(db: NetDb, opts: { now?: number } = {}): Promi
         carrierId: altai,
         vehicleId: minibus,
         stops: stops([['Горно-Алтайск', 0, 0], ['Майма', 15, 8], ['Чемал', 150, 95]]),
-        schedules: daily(at(8), at(13)),
+        // a season route: the last day of its timetable is the `maxDate` of Горно-Алтайск
+        schedules: daily(at(8), at(13)).map((row) => ({ ...row, valid_to: addDays(today, SEASON_DAYS) })),
       },
       {
         number: '660',

@@ -31,23 +31,59 @@ export interface TripRef {
   /** local date the run leaves its first stop */
   startDate: string;
   fromSeq: number;
+  /** a rolling schedule's run: its departure from the first stop, minutes after local midnight */
+  startMinutes?: number;
 }
 
 export function formatTripId(ref: TripRef): string {
-  return `${ref.scheduleId}-${compactDate(ref.startDate)}-${ref.fromSeq}`;
+  const base = `${ref.scheduleId}-${compactDate(ref.startDate)}-${ref.fromSeq}`;
+  return ref.startMinutes === undefined ? base : `${base}-${ref.startMinutes}`;
 }
 
 export function parseTripId(text: string): TripRef | null {
-  const m = /^(\d{1,9})-(\d{8})-(\d{1,4})$/.exec(text);
+  const m = /^(\d{1,9})-(\d{8})-(\d{1,4})(?:-(\d{1,4}))?$/.exec(text);
   if (!m) return null;
   const startDate = fromCompactDate(m[2]!);
   if (!isIsoDate(startDate)) return null;
-  return { scheduleId: Number(m[1]), startDate, fromSeq: Number(m[3]) };
+  const ref: TripRef = { scheduleId: Number(m[1]), startDate, fromSeq: Number(m[3]) };
+  if (m[4] !== undefined) {
+    const minutes = Number(m[4]);
+    if (minutes >= 1440 || minutes % ROLLING_STEP_MINUTES !== 0) return null;
+    ref.startMinutes = minutes;
+  }
+  return ref;
 }
 
 /** The inventory key of a run: seats are held for the whole run. */
-export function runKeyOf(ref: Pick<TripRef, 'scheduleId' | 'startDate'>): string {
-  return `${ref.scheduleId}-${compactDate(ref.startDate)}`;
+export function runKeyOf(ref: Pick<TripRef, 'scheduleId' | 'startDate' | 'startMinutes'>): string {
+  const base = `${ref.scheduleId}-${compactDate(ref.startDate)}`;
+  return ref.startMinutes === undefined ? base : `${base}-${ref.startMinutes}`;
+}
+
+// Rolling schedules (a negative `departure_minutes`, see the schema): the run's sale closes
+// that many minutes after the moment of asking, on the day its sale-closing period leads to.
+
+export const ROLLING_STEP_MINUTES = 5;
+
+export function isRolling(s: Pick<ScheduleRow, 'departure_minutes'>): boolean {
+  return s.departure_minutes < 0;
+}
+
+/**
+ * The run a rolling schedule offers at `nowMs`: departure from the first stop at the sale
+ * closing time plus the closing period, on a five-minute step. When that step falls past the
+ * end of the day the closing period leads to, the run keeps to that day's last step while its
+ * sale is still open, so a daily closing period always shows the run on tomorrow's list.
+ */
+export function rollingRun(s: Pick<ScheduleRow, 'departure_minutes' | 'sale_close_minutes'>, nowMs: number): { startDate: string; startMinutes: number } {
+  const step = ROLLING_STEP_MINUTES * 60_000;
+  const closeAt = nowMs + -s.departure_minutes * 60_000;
+  const day = localNow(nowMs + s.sale_close_minutes * 60_000).date;
+  let departAt = Math.ceil((closeAt + s.sale_close_minutes * 60_000) / step) * step;
+  const lastStep = instantOf(day, 1440 - ROLLING_STEP_MINUTES);
+  if (localNow(departAt).date > day && lastStep - s.sale_close_minutes * 60_000 > nowMs) departAt = lastStep;
+  const local = localNow(departAt);
+  return { startDate: local.date, startMinutes: local.minutes };
 }
 
 export function runsOn(s: ScheduleRow, date: string): boolean {
@@ -123,9 +159,11 @@ function makeTrip(
   stretch: { from_seq: number; from_minutes: number; to_seq: number; to_minutes: number },
   startDate: string,
   fare: number | null,
+  startMinutes?: number,
 ): Trip {
-  const start = schedule.departure_minutes;
-  const ref = { scheduleId: schedule.id, startDate, fromSeq: stretch.from_seq };
+  const start = startMinutes ?? schedule.departure_minutes;
+  const ref: TripRef = { scheduleId: schedule.id, startDate, fromSeq: stretch.from_seq };
+  if (startMinutes !== undefined) ref.startMinutes = startMinutes;
   const departMinutes = start + stretch.from_minutes;
   return {
     ref,
@@ -168,10 +206,18 @@ export async function tripsBetween(db: NetDb, fromId: number, toId: number, date
     const fare = fares.get(`${stretch.route_id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
     for (const schedule of schedules) {
       if (schedule.route_id !== stretch.route_id) continue;
-      const atStop = schedule.departure_minutes + stretch.from_minutes;
-      const startDate = addDays(date, -Math.floor(atStop / 1440));
-      if (!runsOn(schedule, startDate)) continue;
-      const trip = makeTrip(schedule, route, from, to, stretch, startDate, fare);
+      let trip: Trip;
+      if (isRolling(schedule)) {
+        const run = rollingRun(schedule, nowMs);
+        if (!runsOn(schedule, run.startDate)) continue;
+        trip = makeTrip(schedule, route, from, to, stretch, run.startDate, fare, run.startMinutes);
+        if (localNow(trip.departAt).date !== date) continue;
+      } else {
+        const atStop = schedule.departure_minutes + stretch.from_minutes;
+        const startDate = addDays(date, -Math.floor(atStop / 1440));
+        if (!runsOn(schedule, startDate)) continue;
+        trip = makeTrip(schedule, route, from, to, stretch, startDate, fare);
+      }
       if (trip.departAt <= nowMs) continue;
       trips.push(trip);
     }
@@ -185,6 +231,8 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
   if (!ref) return null;
   const schedule = await findSchedule(db, ref.scheduleId);
   if (!schedule || !runsOn(schedule, ref.startDate)) return null;
+  // a rolling schedule's runs carry their departure in the id; a fixed schedule's never do
+  if (isRolling(schedule) !== (ref.startMinutes !== undefined)) return null;
   const [stops, facts] = await Promise.all([stopsOfRoute(db, schedule.route_id), routeFacts(db, [schedule.route_id])]);
   const route = facts.get(schedule.route_id);
   const fromStop = stops.find((s) => s.seq === ref.fromSeq);
@@ -195,7 +243,7 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
   const stretch = { from_seq: fromStop.seq, from_minutes: fromStop.minutes, to_seq: toStop.seq, to_minutes: toStop.minutes };
   const fares = await faresOf(db, [{ route_id: route.id, ...stretch }]);
   const fare = fares.get(`${route.id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
-  return makeTrip(schedule, route, from, to, stretch, ref.startDate, fare);
+  return makeTrip(schedule, route, from, to, stretch, ref.startDate, fare, ref.startMinutes);
 }
 
 /** The trip's stop dates and times in local time. */
