@@ -92,6 +92,70 @@ async function finalAnswer(a: OpenedApp): Promise<void> {
 }
 
 describe('search screen', () => {
+  it('a guest\'s point list asks no previous points and shows the popular list under an idle spinner', async () => {
+    app = await openApp(stack);
+    const { page } = app;
+    await waitForText(page, 'Поиск рейсов');
+    await page.locator('#from-field').click();
+    const popup = page.locator('.point-popup.modal-in[data-type="1"]');
+    await popup.locator('.point-popup__popular .point-item').first().waitFor();
+    expect(requestsTo(app, 'fav_cities/1')).toEqual([]);
+    expect(await popup.locator('.point-popup__popular-title').textContent()).toBe('ИЗБРАННЫЕ ЗАПРОСЫ:');
+    expect(await popup.getByText('ПРЕДЫДУЩИЕ ЗАПРОСЫ:').isVisible()).toBe(false);
+    expect(await popup.locator('.point-popup__spinner').isVisible()).toBe(false);
+    expect(await popup.locator('input[type="search"]').getAttribute('placeholder')).toBe('Откуда');
+    // the popular list starts right under the search field, with no room left for a hidden block
+    const field = await popup.locator('.subnavbar').boundingBox();
+    const title = await popup.locator('.point-popup__popular-title').boundingBox();
+    expect(title!.y - (field!.y + field!.height)).toBeLessThan(60);
+  });
+
+  it.each([
+    { key: 'select_from', type: 1, fixedList: 'select_from_cities', popular: false },
+    { key: 'select_to', type: 2, fixedList: 'select_to_cities', popular: true },
+  ])('with $key the list has no search field and no title; popular points: $popular', async ({ key, type, fixedList, popular }) => {
+    await stack.setConfigKey(key, 1);
+    try {
+      app = await openApp(stack);
+      const { page } = app;
+      await waitForText(page, 'Поиск рейсов');
+      expect(await page.locator('#swap-button').isVisible()).toBe(false);
+      if (type === 2) await choosePoint(page, 'from', 'Новосибирск');
+      else await page.locator('#from-field').click();
+      const popup = page.locator(`.point-popup.modal-in[data-type="${type}"]`);
+      await popup.locator('.autocomplete-found .point-item').first().waitFor();
+      await expect.poll(() => requestsTo(app!, fixedList).length).toBe(1);
+      expect(await popup.locator('input[type="search"]').isVisible()).toBe(false);
+      expect(await popup.getByText('ПРЕДЫДУЩИЕ ЗАПРОСЫ:').isVisible()).toBe(false);
+      if (popular) await popup.locator('.point-popup__popular .point-item').first().waitFor();
+      else {
+        await page.waitForTimeout(500);
+        expect(await popup.locator('.point-popup__popular .point-item').count()).toBe(0);
+        expect(requestsTo(app, 'getCitiesList')).toEqual([]);
+      }
+    } finally {
+      await stack.deleteConfigKey(key);
+    }
+  });
+
+  it('for today the previous-day button is grey and inactive; the next day searches at once', async () => {
+    app = await openApp(stack);
+    const { page } = app;
+    await searchNskBarnaul(page, 0);
+    await cards(page).first().waitFor();
+    const prev = page.locator('.date-strip__button[data-direction="prev"]');
+    expect(await prev.getAttribute('aria-disabled')).toBe('true');
+    const before = requestsTo(app, 'check_prices_v169').length;
+    // the browser would refuse a user's click on a disabled control; the page must ignore one too
+    await prev.dispatchEvent('click');
+    await page.waitForTimeout(300);
+    expect(requestsTo(app, 'check_prices_v169').length).toBe(before);
+    await page.locator('.date-strip__button[data-direction="next"]').click();
+    await expect.poll(() => requestsTo(app!, 'check_prices_v169').length).toBeGreaterThan(before);
+    expect(new URL(requestsTo(app, 'check_prices_v169')[before]!.url).searchParams.get('date')).toBe(dayFromToday(1).iso);
+    expect(await prev.getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('shows the cards, merges the final answer without duplicates and appends the new trips at the end', async () => {
     app = await openApp(stack);
     const { page } = app;

@@ -149,6 +149,15 @@ describe('trip screens', () => {
     app = await openApp(stack);
     const { page } = app;
     const card = await searchAndFindCard(page);
+    // far enough down the results for the title bar to show the route
+    const scrolled = await card.evaluate((el) => {
+      const content = el.closest('.page-content')!;
+      content.scrollTop += el.getBoundingClientRect().top - 120;
+      return content.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(270);
+    const routeTitle = page.locator('#search-title-route');
+    await routeTitle.waitFor({ state: 'visible' });
     await card.locator('[data-action="details"]').click();
     const screen = page.locator('.page[data-name="route_details"]');
     await screen.waitFor({ state: 'visible' });
@@ -167,6 +176,10 @@ describe('trip screens', () => {
     ]);
     await screen.locator('.nav-back-button').click();
     await card.waitFor({ state: 'visible' });
+    // back at the same place, the title bar still shows the route, not the standard title
+    await routeTitle.waitFor({ state: 'visible' });
+    expect(await routeTitle.locator('.search-title-route__points').textContent()).toBe('Новосибирск - Барнаул');
+    expect(await page.locator('.page[data-name="search"] .navbar .searchTripLocale').isVisible()).toBe(false);
   });
 
   it('the reviews show stars and texts, and a hostile text stays text', async () => {

@@ -58,8 +58,11 @@ function continueToPurchase(): void {
   ui.toast(t('search.trip.reserved_for_purchase'), 3000, 'check');
 }
 
-/** Checks and chooses a trip (`buy_ticket`); `from` is the card whose button was pressed. */
-export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null = null): void {
+/**
+ * Checks and chooses a trip (`buy_ticket`); `from` is the card whose button was pressed, and
+ * `onRefused` marks a button elsewhere (the trip information screen's) when the gateway refuses.
+ */
+export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null = null, onRefused?: () => void): void {
   saveScroll();
   state.stop_search = true;
   cookie.ensure(state._my_user_id);
@@ -100,6 +103,7 @@ export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null =
           ajax_stop_fn();
           cookie.destroy();
           refuse(outcome.msg, from);
+          onRefused?.();
           break;
         case 'unknown':
           break;

@@ -297,7 +297,8 @@ function writeTitleDate(): void {
   route.querySelector('.search-title-route__date')!.textContent = fieldDateText(form.travelDate, getCurrentLanguage());
 }
 
-function updateTitle(): void {
+/** The title bar for the current scroll position: standard at the top, the route further down. */
+export function updateTitle(): void {
   const content = pageContent();
   const route = pageEl('#search-title-route');
   const standard = pageEl('.navbar .title .searchTripLocale');

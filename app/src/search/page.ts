@@ -10,6 +10,7 @@ import Swiper from 'framework7/components/swiper';
 import 'framework7/components/autocomplete/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/popover/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/swiper/css';
@@ -25,7 +26,7 @@ import { set_balance, setMenuSwipe } from '../shell/menu';
 import { report_error } from '../shell/gateway';
 import { check_auth } from '../account/session';
 import { disableFavRoutesBlock, get_fav_routes } from './fav-routes';
-import { formHtml, initForm, render_select_day, restoreStandardTitle, setLayout, showLogo, startPointsSetUp } from './form';
+import { formHtml, initForm, render_select_day, restoreStandardTitle, setLayout, showLogo, startPointsSetUp, updateTitle } from './form';
 import { emptyResults, restoreScroll } from './results';
 import { run } from './screen-state';
 
@@ -135,6 +136,8 @@ function pageBeforeIn(page: HTMLElement): void {
 
 function pageAfterIn(): void {
   restoreScroll();
+  // the page kept its scroll offset, so no scroll event tells the title bar where it is
+  if (!state.offline_mode) updateTitle();
 }
 
 export function searchScreen(): Screen {

@@ -12,6 +12,7 @@ import { ui } from '../shell/ui';
 import { isEmpty, toNumber } from '../shell/values';
 import { searchApi, type PointRecord } from './api';
 import { pointListTexts } from './point-texts';
+import { spinnerHtml } from './spinner';
 import { form } from './screen-state';
 
 export type PointType = 1 | 2;
@@ -51,8 +52,8 @@ function fixedMode(type: PointType): boolean {
   return type === 1 ? state.select_from : state.select_to;
 }
 
-function spinnerHtml(cls: string): string {
-  return `<div class="${cls}" hidden><span class="preloader"></span></div>`;
+function spinnerBox(cls: string): string {
+  return `<div class="${cls}" hidden>${spinnerHtml()}</div>`;
 }
 
 function popupHtml(type: PointType): string {
@@ -83,14 +84,14 @@ function popupHtml(type: PointType): string {
           </div>
           <div class="searchbar-backdrop"></div>
           <div class="page-content point-popup__content">
-            ${spinnerHtml('point-popup__spinner')}
+            ${spinnerBox('point-popup__spinner')}
             <div class="block-title point-popup__title point-popup__answer-title" hidden>${escapeText(t('search.points.previous'))}:</div>
             <div class="list media-list list-strong list-dividers point-list autocomplete-list autocomplete-found"><ul></ul></div>
             <div class="list list-strong autocomplete-not-found"><ul><li class="item-content"><div class="item-inner"><div class="item-title">${escapeText(t(from ? 'header.search.results.not_found_departures' : 'header.search.results.not_found_arrival'))}</div></div></li></ul></div>
             <div class="list autocomplete-values"><ul></ul></div>
             <div class="block-title point-popup__title point-popup__popular-title" hidden>${escapeText(t('search.points.popular'))}:</div>
             <div class="list media-list list-strong list-dividers point-list point-popup__popular"><ul></ul></div>
-            ${spinnerHtml('point-popup__paging')}
+            ${spinnerBox('point-popup__paging')}
           </div>
         </div>
       </div>
@@ -235,6 +236,7 @@ function source(type: PointType) {
       list.answer = items;
       render(items);
       if (query === '') {
+        // a title over nothing (a guest has no previous points) would only look broken
         title.hidden = fixedMode(type) || items.length === 0;
         if (!(type === 1 && fixedMode(type))) void getPopularPoints(type);
       } else {

@@ -16,6 +16,7 @@ import { buy_ticket } from './choose';
 import { dayMonthText, lookAheadDays, searchDateParam, tileParts } from './dates';
 import { stopPriceLoad, add_data } from './price-load';
 import { Route } from './route-card';
+import { spinnerHtml } from './spinner';
 import { form, pageContent, pageEl, run, saveScroll } from './screen-state';
 import {
   answerFailed,
@@ -238,7 +239,7 @@ export function lookForSuitableTrips(): void {
   if (!message || !tiles || !button) return;
   message.textContent = `${t('schedule.search.search_for_trips')}...`;
   tiles.innerHTML = '';
-  button.innerHTML = '<span class="preloader color-white empty-search__spinner"></span>';
+  button.innerHTML = spinnerHtml('color-white empty-search__spinner');
   button.classList.add('disabled');
   let open = days.length;
   let found = 0;

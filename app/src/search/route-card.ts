@@ -20,6 +20,7 @@ import {
   type TripStatus,
 } from './card-rules';
 import { cardDateText } from './dates';
+import { spinnerHtml } from './spinner';
 import { form } from './screen-state';
 import { cardKey, normaliseTrip, type SearchData, type TripRecord } from './trip-model';
 
@@ -40,7 +41,7 @@ export function linesHtml(lines: readonly Line[]): string {
 }
 
 export function loadingHtml(): string {
-  return '<span class="preloader trip-card__loading" aria-label="loading"></span>';
+  return spinnerHtml('trip-card__loading');
 }
 
 export class Route {

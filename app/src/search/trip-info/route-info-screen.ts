@@ -124,6 +124,8 @@ function render(page: HTMLElement, trip: TripRecord, stations: StationRecord[]):
   }));
   show(page.querySelector('#route-stops-toggle'), walk.intermediate.length > 0);
 
+  // The travel time and the arrival block come from the trip itself, so they show even when no
+  // stop of the list lies in the arrival point (every later stop is then listed in between).
   const travel = travelTimeText(trip);
   const travelEl = page.querySelector<HTMLElement>('#route-travel')!;
   travelEl.textContent = travel ?? '';
@@ -171,17 +173,25 @@ function wire(page: HTMLElement): void {
     list.hidden = !list.hidden;
     start_rotate(toggle);
   });
-  page.querySelector('#route-buy')!.addEventListener('click', (event) => {
+  const buy = page.querySelector<HTMLElement>('#route-buy')!;
+  buy.addEventListener('click', (event) => {
     event.preventDefault();
     const trip = shownTrip();
-    if (!trip) return;
+    // after a refusal the grey button only shows this trip's information, which is this screen
+    if (!trip || buy.classList.contains('route-info__buy--refused')) return;
     try {
       state.stop_search = true;
-      buy_ticket(trip, trip.cityToId, null);
+      buy_ticket(trip, trip.cityToId, null, () => markBuyRefused(buy));
     } catch (e) {
       void report_error(e, 'buy_ticket');
     }
   });
+}
+
+/** A refused choice turns the buy button grey. */
+function markBuyRefused(button: HTMLElement): void {
+  button.classList.remove('button-fill');
+  button.classList.add('route-info__buy--refused');
 }
 
 function pageInit(page: HTMLElement): void {

@@ -105,6 +105,26 @@ describe('trip information', () => {
     expect(ui.log[2]!.args[1]).toContain('306');
     expect(page.querySelectorAll('.route-stop')).toHaveLength(0);
   });
+  it('a refused choice turns the buy button grey, and a tap on it then asks nothing', async () => {
+    const calls = scriptGateway({
+      get_route_info: { data: { Stations: { station: stations } } },
+      checktrip_realtime: { status: 0, msg: '' },
+    });
+    setShownTrip(trip());
+    const page = open(routeInfoScreen());
+    await settle();
+    const buy = page.querySelector<HTMLElement>('#route-buy')!;
+    buy.click();
+    await settle();
+    const checks = calls.filter((c) => c.endpoint === 'checktrip_realtime');
+    expect(checks.map((c) => [c.query.get('trip'), c.query.get('stop')])).toEqual([['t1', '3']]);
+    expect(ui.log.filter((e) => e.kind === 'alert').map((e) => e.args[0])).toEqual(['К сожалению, места закончились']);
+    expect(buy.classList.contains('route-info__buy--refused')).toBe(true);
+    expect(buy.classList.contains('button-fill')).toBe(false);
+    buy.click();
+    await settle();
+    expect(calls.filter((c) => c.endpoint === 'checktrip_realtime')).toHaveLength(1);
+  });
 });
 
 describe('trip details', () => {
