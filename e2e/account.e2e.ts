@@ -180,17 +180,35 @@ describe('login screen', () => {
     expect(await readStorage(app.page, 'my_account')).toBe('');
     expect(await app.page.locator('#menu-auth-reg').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
     expect(await app.page.locator('#balance-block').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+
+    // A restart finds no session: the search screen opens for a guest.
+    await app.page.reload();
+    await app.page.locator('.page[data-name="search"]').waitFor({ state: 'visible' });
+    const menu = await openSideMenu(app.page);
+    await menu.locator('#menu-auth-reg').waitFor({ state: 'visible' });
+    expect(await menu.getByText('Выйти из аккаунта', { exact: true }).isVisible()).toBe(false);
+  });
+
+  it('a guest\'s "Вход или регистрация" sends logout; an answer other than status 1 leaves the guest on the search screen', async () => {
+    app = await openApp(stack);
+    await app.page.locator('.page[data-name="search"]').waitFor({ state: 'visible' });
+    await app.page.route('**/logout', (route) => route.fulfill({ contentType: 'application/json', body: '{"status":0}' }));
+    const menu = await openSideMenu(app.page);
+    await menu.getByText('Вход или регистрация', { exact: true }).click();
+    await expect.poll(() => requestsTo(app!, 'logout').filter((r) => r.settled).length).toBe(1);
+    expect(await app.page.locator('.page[data-name="auth"]').count()).toBe(0);
+    expect(await app.page.locator('.page-current[data-name="search"]').count()).toBe(1);
   });
 });
 
 describe('password recovery', () => {
-  async function openRecovery(a: OpenedApp, phone: string): Promise<Locator> {
+  async function openRecovery(a: OpenedApp, phone: string, way: 'SMS' | 'Позвонить' = 'SMS'): Promise<Locator> {
     const screen = await openLoginScreen(a);
     await screen.getByText('Забыли пароль?', { exact: true }).click();
     const popup = a.page.locator('#forgot-popup');
     await popup.getByText('Восстановление пароля', { exact: true }).waitFor({ state: 'visible' });
     await popup.locator('input[name="phone"]').fill(phone);
-    await popup.getByText('SMS', { exact: true }).click();
+    await popup.getByText(way, { exact: true }).click();
     await popup.getByText(`На номер +7 ${phone} отправлен четырёхзначный код.`).waitFor({ state: 'visible' });
     return popup;
   }
@@ -214,10 +232,12 @@ describe('password recovery', () => {
     expect(new URLSearchParams(login.postData ?? '').get('password')).toBe('Newpass12');
   });
 
-  it('a wrong code shows the gateway\'s text and "Запросить новый код"', async () => {
+  it('by call: the code label names the call; a wrong code shows the gateway\'s text and "Запросить новый код"', async () => {
     const user = await newAccount();
     app = await openApp(stack);
-    const popup = await openRecovery(app, user.phone);
+    const popup = await openRecovery(app, user.phone, 'Позвонить');
+    await popup.getByText('Введите код из звонка', { exact: true }).waitFor({ state: 'visible' });
+    expect((await stack.listOutbox({ limit: 1 }))[0]).toMatchObject({ phone: user.phone, channel: 'call' });
     const right = await codeFromOutbox(user.phone);
     await popup.locator('input[name="restoreCode"]').fill(right === '0000' ? '1111' : '0000');
     await popup.getByText('Проверить', { exact: true }).click();

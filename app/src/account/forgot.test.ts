@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endpoints, recordingUi, scriptGateway, type RecordingUi } from '../shell/test-kit';
+import { endpoints, recordingUi, scriptGateway, settle, type GatewayCall, type RecordingUi } from '../shell/test-kit';
 
 vi.mock('../shell/routes', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/routes')>()),
@@ -12,6 +12,7 @@ const { state } = await import('../shell/state');
 const { setUi } = await import('../shell/ui');
 const { buildSideMenu } = await import('../shell/menu');
 const { navigate, currentRouteName } = await import('../shell/routes');
+const { setupTranslations } = await import('../shell/translate');
 
 let ui: RecordingUi;
 
@@ -24,6 +25,13 @@ const row = (field: string) => {
 };
 const newCodeShown = () => !popup().querySelector<HTMLElement>('#forgot-new-code')!.hidden;
 const general = () => popup().querySelector<HTMLElement>('#forgot-general-message')!;
+
+/** The call-site codes the failure sheets sent to the gateway's error log (the transport's own 500 entries left out). */
+async function loggedCodes(calls: GatewayCall[]): Promise<string[]> {
+  await settle();
+  return calls.filter((c) => c.endpoint === 'log_app_errors')
+    .flatMap((c) => [...c.body.entries()].filter(([k, v]) => k.endsWith('[error_code]') && v !== '500').map(([, v]) => v));
+}
 
 async function toCodeForm(type: 'sms' | 'call' = 'sms', phone = '9990001122'): Promise<void> {
   forgot.openForgotPopup();
@@ -85,6 +93,20 @@ describe('phone form', () => {
   });
 });
 
+describe('code label', () => {
+  afterEach(() => setupTranslations('ru', { ru: {} }));
+
+  it.each([
+    { way: 'sms' as const, label: 'Введите код из SMS' },
+    { way: 'call' as const, label: 'Введите код из звонка' },
+  ])('a code sent by $way reads "$label"', async ({ way, label }) => {
+    setupTranslations('ru', { ru: { auth: { forgot: { code: { enter_from: 'Введите код из %code%', way_sms: 'SMS', way_call: 'звонка' } } } } });
+    scriptGateway({ forgot: { status: 1 } });
+    await toCodeForm(way);
+    expect(popup().querySelector('[data-field="restoreCode"] .restoreCodeLabel')!.textContent).toBe(label);
+  });
+});
+
 describe('opened from the change-password screen', () => {
   it('fills the phone with the account, hides its row, and the purchase hook stays silent elsewhere', async () => {
     vi.mocked(currentRouteName).mockReturnValueOnce('change_passwd');
@@ -94,6 +116,17 @@ describe('opened from the change-password screen', () => {
     expect(popup().querySelector<HTMLElement>('[data-field="phone"]')!.hidden).toBe(true);
     await forgot.recoverPassword('sms');
     expect(calls[0].body.get('login')).toBe('9995554433');
+  });
+
+  it('a refused code request shows the row again with the gateway\'s text', async () => {
+    vi.mocked(currentRouteName).mockReturnValueOnce('change_passwd');
+    state._my_account = '9995554433';
+    scriptGateway({ forgot: { status: 0, error: 'Слишком много запросов кода.' } });
+    forgot.openForgotPopup();
+    await forgot.recoverPassword('sms');
+    expect(popup().querySelector<HTMLElement>('[data-field="phone"]')!.hidden).toBe(false);
+    expect(row('phone')).toEqual({ marked: true, message: 'Слишком много запросов кода.' });
+    expect(input('phone').value).toBe('9995554433');
   });
 
   it('closing on the purchase screen logged in runs the purchase screen\'s continuation', () => {
@@ -219,5 +252,35 @@ describe('new password', () => {
     await forgot.validateCreateNewPasswordForm();
     expect(general().textContent).toBe('Подтвердите номер телефона кодом');
     expect(endpoints(calls)).not.toContain('a_auth');
+  });
+});
+
+describe('request failures', () => {
+  const reach = {
+    phone: async () => { forgot.openForgotPopup(); input('phone').value = '9990001122'; },
+    code: async () => { await toCodeForm(); input('restoreCode').value = '1234'; },
+    password: async () => {
+      await toCodeForm();
+      input('restoreCode').value = '1234';
+      await forgot.verifyRestoreCode();
+      input('newPassword').value = 'Newpass1';
+      input('repeatPassword').value = 'Newpass1';
+    },
+  };
+  it.each([
+    { endpoint: 'forgot', form: 'phone' as const, submit: () => forgot.recoverPassword('sms'), code: '105', stays: 'phone' },
+    { endpoint: 'verifyRestoreCode', form: 'code' as const, submit: () => forgot.verifyRestoreCode(), code: '109', stays: 'restoreCode' },
+    { endpoint: 'validateEditNewPassword', form: 'password' as const, submit: () => forgot.validateCreateNewPasswordForm(), code: '110', stays: 'newPassword' },
+    { endpoint: 'editPassword', form: 'password' as const, submit: () => forgot.validateCreateNewPasswordForm(), code: '230', stays: 'newPassword' },
+  ])('$endpoint: failure sheet with code $code, busy indicator off, the form stays', async ({ endpoint, form, submit, code, stays }) => {
+    const calls = scriptGateway({ forgot: { status: 1 }, verifyRestoreCode: { status: 1 }, validateEditNewPassword: { status: 1 }, [endpoint]: 'fail' });
+    await reach[form]();
+    ui.log.length = 0;
+    await submit();
+    expect(ui.log.filter((e) => e.kind === 'openErrorSheet')).toHaveLength(1);
+    expect(ui.log.filter((e) => e.kind.endsWith('Preloader')).at(-1)?.kind).toBe('hidePreloader');
+    expect(popup().querySelector(`[data-field="${stays}"]`)).not.toBeNull();
+    expect(endpoints(calls)).not.toContain('a_auth');
+    expect(await loggedCodes(calls)).toEqual([code]);
   });
 });

@@ -164,6 +164,8 @@ export async function recoverPassword(type = 'sms'): Promise<void> {
     try {
       await recoverPasswordPromise(phone, type);
     } catch (failure) {
+      // Opened from the change-password screen the row starts hidden; the refusal must be seen.
+      (root.querySelector('[data-field="phone"]') as HTMLElement).hidden = false;
       markField(root, 'phone');
       showMessage(root, 'phone', [{ text: String(failure) }]);
       return;

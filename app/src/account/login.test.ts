@@ -12,6 +12,7 @@ vi.mock('../shell/startup', async (importOriginal) => ({
 
 const { authScreen, ajax_auth } = await import('./login');
 const { state } = await import('../shell/state');
+const { check_auth } = await import('./session');
 const { setUi } = await import('../shell/ui');
 const { buildSideMenu } = await import('../shell/menu');
 const { navigate } = await import('../shell/routes');
@@ -97,6 +98,20 @@ describe('login screen', () => {
     expect(feedbackShown()).toBe(true);
     expect(localStorage.getItem('session_id')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('ten characters that are not all digits go to the gateway; such a phone in the answer still leaves a guest', async () => {
+    const calls = scriptGateway({
+      a_auth: { status: 1, session_id: 'tok', account_id: 7, phone: '99912345ab', balance: 0 },
+      update_balance: { status: 0 },
+      get_email: { status: 0 },
+    });
+    fill('99912345ab', 'secret');
+    await ajax_auth(page);
+    expect(calls[0].body.get('login')).toBe('99912345ab');
+    expect(state._my_account).toBe('99912345ab');
+    expect(check_auth()).toBe(false);
+    expect(document.getElementById('menu-auth-reg')!.hidden).toBe(false);
   });
 
   it('the registration link of the message opens the registration screen', async () => {

@@ -64,6 +64,9 @@ describe('registration checks on the phone', () => {
     expect(marked()).toEqual(['confirm']);
     expect(calls).toHaveLength(0);
     expect(ui.log.map((e) => e.kind)).toEqual(['showPreloader', 'hidePreloader']);
+
+    page.querySelector<HTMLElement>('#reg-confirm')!.click();
+    expect(marked()).toEqual([]);
   });
 
   it('the phone field takes at most 10 characters; 9 give the wrong-phone message', async () => {

@@ -57,6 +57,10 @@ function buildRegistrationPage(): HTMLElement {
     void register(page);
   });
   page.querySelector('#reg-consent-text')!.addEventListener('click', () => modalShowFullText(page));
+  // The red outline says the box is missing; once it is ticked there is nothing left to say.
+  page.querySelector('#reg-confirm')!.addEventListener('change', (event) => {
+    if ((event.target as HTMLInputElement).checked) markField(page, 'confirm', false);
+  });
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkLoginForm, checkRegistrationForm, codeWayWord, fieldRefusals, loginFailureView, newPasswordRefusal,
+  checkLoginForm, checkRegistrationForm, fieldRefusals, loginFailureView, newPasswordRefusal,
   registrationPasses,
 } from './rules';
 
@@ -71,9 +71,5 @@ describe('gateway refusals by field', () => {
     { name: 'none', errors: [], expected: { newPassword: null, repeatPassword: null, general: false } },
   ])('new password: $name', ({ errors, expected }) => {
     expect(newPasswordRefusal(errors)).toEqual(expected);
-  });
-
-  it.each([['sms', 'SMS'], ['call', 'звонка']])('code way %s reads %s', (type, word) => {
-    expect(codeWayWord(type)).toBe(word);
   });
 });

@@ -140,11 +140,6 @@ export function fieldRefusals(errors: unknown): FieldRefusal[] {
 
 // ---- password recovery -----------------------------------------------------------------
 
-/** The word put into "Введите код из %code%". */
-export function codeWayWord(type: string): string {
-  return type === 'sms' ? 'SMS' : 'звонка';
-}
-
 export interface NewPasswordRefusal {
   newPassword: string | null;
   repeatPassword: string | null;

@@ -6,7 +6,7 @@ vi.mock('../shell/routes', async (importOriginal) => ({
   navigate: vi.fn(),
 }));
 
-const { check_auth, clearUserData, logout, setUsersDataVariables } = await import('./session');
+const { check_auth, clearUserData, logout, set_user_email, setUsersDataVariables } = await import('./session');
 const { state } = await import('../shell/state');
 const { setUi } = await import('../shell/ui');
 const { buildSideMenu } = await import('../shell/menu');
@@ -116,5 +116,35 @@ describe('logout', () => {
     const codes = calls.filter((c) => c.endpoint === 'log_app_errors')
       .flatMap((c) => [...c.body.entries()].filter(([k]) => k.endsWith('[error_code]')).map(([, v]) => v));
     expect(codes).toContain('104');
+  });
+});
+
+describe('set_user_email', () => {
+  it.each([
+    { name: 'accepted', answer: { status: 1, message: 'E-mail сохранён' } },
+    { name: 'refused', answer: { status: 0, message: 'Введите корректный E-mail' } },
+  ])('$name: sends the e-mail form, then reads the address back whatever the answer', async ({ answer }) => {
+    const calls = scriptGateway({ update_user_data: answer, get_email: { status: 1, email: 'saved@mail.ru' } });
+    loggedIn();
+    await set_user_email('new@mail.ru');
+    await settle();
+    expect(Object.fromEntries(calls[0].body.entries())).toEqual({ user_id: '17', email: 'new@mail.ru' });
+    expect(endpoints(calls)).toEqual(['update_user_data', 'get_email']);
+    expect(state._my_email).toBe('saved@mail.ru');
+    expect(ui.log).toEqual([]);
+  });
+
+  it('a failed request stops the busy indicator and shows the error sheet with code 212', async () => {
+    const calls = scriptGateway({ update_user_data: 'fail' });
+    loggedIn();
+    state._my_email = 'old@mail.ru';
+    await set_user_email('new@mail.ru');
+    expect(ui.log.map((e) => e.kind)).toEqual(['hidePreloader', 'openErrorSheet']);
+    await settle();
+    expect(endpoints(calls)).not.toContain('get_email');
+    expect(state._my_email).toBe('old@mail.ru');
+    const codes = calls.filter((c) => c.endpoint === 'log_app_errors')
+      .flatMap((c) => [...c.body.entries()].filter(([k]) => k.endsWith('[error_code]')).map(([, v]) => v));
+    expect(codes).toContain('212');
   });
 });

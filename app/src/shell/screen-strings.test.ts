@@ -13,7 +13,7 @@ const ru = {
   },
   buy_ticket: { book_order_button: 'Купить за %price%' },
   feed: { to_help_link: 'См. <a href="%link%">помощь</a><script>x()</script>' },
-  auth: { forgot: { code: { recovery_sms_info: 'Код отправлен на %number%', enter_from: 'Введите код из %code%' } } },
+  auth: { forgot: { code: { recovery_sms_info: 'Код отправлен на %number%', enter_from: 'Введите код из %code%', way_sms: 'SMS', way_call: 'звонка' } } },
 };
 
 const page = (html: string) => {

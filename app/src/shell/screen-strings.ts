@@ -327,7 +327,10 @@ export function setCheckRestoreCodeStrings(root: Root, phone = ''): void {
   fillStrings(root, [
     ['restoreCodeWasSentLocale', 'auth.forgot.code.recovery_sms_info', 'text', { number: phone }],
     ['restoreCodeAverageTimeLocale', 'auth.forgot.code.average_time_20_30'],
-    ['restoreCodeLabel', 'auth.forgot.code.enter_from', 'text', { code: state.passwordRecoveryType === 'sms' ? 'SMS' : 'звонка' }],
+    ['restoreCodeLabel', 'auth.forgot.code.enter_from', 'text', {
+      // the way the code came, in the form the sentence needs ("из SMS", "из звонка")
+      code: getLocalizedString(state.passwordRecoveryType === 'sms' ? 'auth.forgot.code.way_sms' : 'auth.forgot.code.way_call'),
+    }],
     ['changePhoneNumberLocale', 'auth.forgot.passwords.edit_phone'],
     ['resendingCodeLocale', 'auth.forgot.code.new_code'],
     ['checkLocale', 'general.check'],
