@@ -1,28 +1,20 @@
 // The account against the real gateway: registration, login and its messages, logout, the
 // kept session, password recovery with the code from the gateway's outbox, the login limit.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import {
-  closeBrowser, openApp, openSideMenu, readStorage, requestsTo, startStack, waitForText, type OpenedApp, type Stack,
+  fileStack,
+  openApp,
+  openSideMenu,
+  readStorage,
+  requestsTo,
+  waitForText,
+  type OpenedApp,
 } from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 let phoneCounter = 0;
 /** A phone number no other test of this file uses. */

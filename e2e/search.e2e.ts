@@ -1,30 +1,17 @@
 // The search screen against the demo network: cards of the polled search, merging, sorting,
 // the special trips' lines, the look-ahead, the price load and choosing a trip.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, requestsTo, startStack, waitForText, type OpenedApp, type Stack } from './harness';
+import {
+  fileStack,
+  openApp,
+  requestsTo,
+  waitForText,
+  type OpenedApp,
+} from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-const shotsDir = path.join(tmpdir(), 'search-e2e-screenshots');
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 /** A day from today in the page's time zone (the harness runs the browser in Asia/Novosibirsk). */
 function dayFromToday(days: number): { iso: string; y: number; m: number; d: number } {
@@ -178,10 +165,6 @@ describe('search screen', () => {
     const ask = requestsTo(app, 'check_prices_v169')[0]!;
     expect(new URL(ask.url).searchParams.get('date')).toBe(dayFromToday(2).iso);
 
-    mkdirSync(shotsDir, { recursive: true });
-    await page.locator('.page-content').first().evaluate((el) => el.scrollTo({ top: 270 }));
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(shotsDir, 'search-results.png') });
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,25 +1,17 @@
 // A trip's information, details and reviews screens, opened from its card in the search results
 // against the demo network (Новосибирск → Барнаул tomorrow, route 501 at 08:30).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, requestsTo, startStack, waitForText, type OpenedApp, type Stack } from './harness';
+import {
+  fileStack,
+  openApp,
+  requestsTo,
+  waitForText,
+  type OpenedApp,
+} from './harness';
 
-let stack: Stack;
+const stack = fileStack();
 let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
 
 const MAP_SCRIPT = 'https://api-maps.yandex.ru/**';
 
