@@ -8,8 +8,8 @@ import {
   openApp,
   openSideMenu,
   readStorage,
-  waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -37,7 +37,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 
 async function guestSearchScreen(): Promise<OpenedApp> {
   const opened = await openApp(stack);
-  await waitForText(opened.page, 'Поиск рейсов');
+  await waitForSearchScreen(opened.page);
   // Guest mode has finished once the empty session is stored.
   await expect.poll(() => readStorage(opened.page, 'session_id'), { timeout: 15_000 }).toBe('');
   return opened;

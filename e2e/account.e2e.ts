@@ -11,6 +11,7 @@ import {
   requestsTo,
   waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -35,7 +36,7 @@ function authPage(page: Page): Locator {
 
 /** A guest reaches the login screen through the side menu's "Вход или регистрация". */
 async function openLoginScreen(a: OpenedApp): Promise<Locator> {
-  await waitForText(a.page, 'Поиск рейсов');
+  await waitForSearchScreen(a.page);
   const menu = await openSideMenu(a.page);
   await menu.getByText('Вход или регистрация', { exact: true }).click();
   await waitForText(a.page, 'Войти в аккаунт');
@@ -152,13 +153,13 @@ describe('login screen', () => {
     app = await openApp(stack);
     const screen = await openLoginScreen(app);
     await logIn(screen, user.phone, user.password);
-    await waitForText(app.page, 'Поиск рейсов');
+    await waitForSearchScreen(app.page);
     await expectLoggedInMenu(app.page, user.id, '150.50');
     const token = await readStorage(app.page, 'session_id');
     expect(token).toMatch(/.+/);
 
     await app.page.reload();
-    await waitForText(app.page, 'Поиск рейсов');
+    await waitForSearchScreen(app.page);
     await expectLoggedInMenu(app.page, user.id, '150.50');
     expect(await readStorage(app.page, 'session_id')).toBe(token);
 

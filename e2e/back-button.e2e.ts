@@ -8,6 +8,7 @@ import {
   visibleText,
   waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -17,7 +18,7 @@ const EXIT_TOAST = 'Нажмите «Назад» ещё раз, чтобы вы
 
 async function searchScreenWithPausedClock(): Promise<OpenedApp> {
   const opened = await openApp(stack, { clock: true });
-  await waitForText(opened.page, 'Поиск рейсов');
+  await waitForSearchScreen(opened.page);
   // Guest mode has finished once the empty session is stored.
   await expect.poll(() => readStorage(opened.page, 'session_id'), { timeout: 15_000 }).toBe('');
   const now = await opened.page.evaluate(() => Date.now());
@@ -55,7 +56,7 @@ describe('back button on the search screen', () => {
     await page.keyboard.press('Escape');
     await waitForText(page, EXIT_TOAST);
     expect(await page.locator('#app-closed').count()).toBe(0);
-    await waitForText(page, 'Поиск рейсов');
+    await waitForSearchScreen(page);
 
     // The second press opened a new window: a third press now closes the application.
     await page.clock.runFor(500);

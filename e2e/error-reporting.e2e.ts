@@ -10,6 +10,7 @@ import {
   requestsTo,
   waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack({ restoreConfig: ['errors'] });
@@ -89,7 +90,7 @@ describe('error-log queue', () => {
     // After a restart the flush tries again, fails again, and the entries stay.
     const sendsBefore = requestsTo(app, 'log_app_errors').length;
     await page.reload();
-    await waitForText(page, 'Поиск рейсов');
+    await waitForSearchScreen(page);
     await expect
       .poll(() => requestsTo(app!, 'log_app_errors').slice(sendsBefore).filter((r) => r.settled).length, { timeout: 15_000 })
       .toBeGreaterThan(0);

@@ -276,6 +276,12 @@ export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}
   });
 }
 
+/** The search screen is up (online: its form's button shows). */
+export async function waitForSearchScreen(page: Page, timeout = 15_000): Promise<void> {
+  await page.locator('.page-current[data-name="search"]').getByText('Найти билет', { exact: true })
+    .first().waitFor({ state: 'visible', timeout });
+}
+
 /** Requests to one endpoint of the client API (e.g. "auth", "getGateStatus"). */
 export function requestsTo(app: OpenedApp, endpoint: string): SeenRequest[] {
   return app.requests.filter((r) => r.path.endsWith(`/${endpoint}`));

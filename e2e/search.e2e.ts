@@ -8,6 +8,7 @@ import {
   requestsTo,
   waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -46,7 +47,7 @@ async function pickDate(page: Page, days: number): Promise<void> {
 
 /** Fills Новосибирск → Барнаул for the day and presses the search button. */
 async function searchNskBarnaul(page: Page, days = 1): Promise<void> {
-  await waitForText(page, 'Поиск рейсов');
+  await waitForSearchScreen(page);
   await choosePoint(page, 'from', 'Новосибирск');
   // a departure without an arrival opens the arrival list by itself
   await choosePoint(page, 'to', 'Барнаул');
@@ -82,7 +83,7 @@ describe('search screen', () => {
   it('a guest\'s point list asks no previous points and shows the popular list under an idle spinner', async () => {
     app = await openApp(stack);
     const { page } = app;
-    await waitForText(page, 'Поиск рейсов');
+    await waitForSearchScreen(page);
     await page.locator('#from-field').click();
     const popup = page.locator('.point-popup.modal-in[data-type="1"]');
     await popup.locator('.point-popup__popular .point-item').first().waitFor();
@@ -105,7 +106,7 @@ describe('search screen', () => {
     try {
       app = await openApp(stack);
       const { page } = app;
-      await waitForText(page, 'Поиск рейсов');
+      await waitForSearchScreen(page);
       expect(await page.locator('#swap-button').isVisible()).toBe(false);
       if (type === 2) await choosePoint(page, 'from', 'Новосибирск');
       else await page.locator('#from-field').click();

@@ -6,8 +6,8 @@ import {
   openSideMenu,
   readStorage,
   requestsTo,
-  waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -44,7 +44,7 @@ async function loggedInStorage(opts: { balance?: number; ageDays?: number } = {}
 describe('start-up session', () => {
   it('a fresh installation starts as guest on the search screen without a session check', async () => {
     app = await openApp(stack);
-    await waitForText(app.page, 'Поиск рейсов');
+    await waitForSearchScreen(app.page);
     await expectGuestMenu(app);
 
     expect(requestsTo(app, 'auth')).toEqual([]);
@@ -80,7 +80,7 @@ describe('start-up session', () => {
     app = await openApp(stack, {
       storage: { session_id: 'no-such-session-token', user_id: '4242', my_account: '9139999999' },
     });
-    await waitForText(app.page, 'Поиск рейсов');
+    await waitForSearchScreen(app.page);
     await expect.poll(() => readStorage(app!.page, 'session_id'), { timeout: 15_000 }).toBe('');
     for (const key of SESSION_KEYS) {
       // Cleared session keys hold the empty text; they are not removed.

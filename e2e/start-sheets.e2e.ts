@@ -4,8 +4,8 @@ import {
   fileStack,
   openApp,
   readStorage,
-  waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack({ restoreConfig: ['android', 'start_message'] });
@@ -22,7 +22,7 @@ describe('store version check', () => {
     const { page } = app;
     // Guest mode has stored its empty session: the main view is open and both version checks
     // (1000 ms after opening and after guest mode) are scheduled; run them.
-    await waitForText(page, 'Поиск рейсов');
+    await waitForSearchScreen(page);
     await expect.poll(() => readStorage(page, 'session_id'), { timeout: 15_000 }).toBe('');
     await page.clock.runFor(2_500);
 

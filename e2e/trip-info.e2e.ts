@@ -6,8 +6,8 @@ import {
   fileStack,
   openApp,
   requestsTo,
-  waitForText,
   type OpenedApp,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -48,7 +48,7 @@ async function choosePoint(page: Page, field: 'from' | 'to', query: string): Pro
 
 /** Searches Новосибирск → Барнаул for tomorrow and returns the card of the 08:30 trip. */
 async function searchAndFindCard(page: Page) {
-  await waitForText(page, 'Поиск рейсов');
+  await waitForSearchScreen(page);
   await choosePoint(page, 'from', 'Новосибирск');
   await choosePoint(page, 'to', 'Барнаул');
   const { y, m, d } = tomorrow();

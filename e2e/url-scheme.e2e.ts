@@ -5,6 +5,7 @@ import {
   fileStack,
   openApp,
   waitForText,
+  waitForSearchScreen,
 } from './harness';
 
 const stack = fileStack();
@@ -19,7 +20,8 @@ describe('return through the URL scheme', () => {
   ])('$address ends on $screen', async ({ address, screen }) => {
     const app = await openApp(stack, { noNavigate: true });
     await app.page.goto(address);
-    await waitForText(app.page, screen === 'basket' ? 'Мои билеты' : 'Поиск рейсов');
+    if (screen === 'basket') await waitForText(app.page, 'Мои билеты');
+    else await waitForSearchScreen(app.page);
     await expect.poll(() => currentPage(app), { timeout: 15_000 }).toBe(screen);
     // the address is cleaned, so a reload starts on the search screen
     expect(new URL(app.page.url()).search).toBe('');
