@@ -270,3 +270,27 @@ describe('search screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('previous searches of a logged-in passenger', () => {
+  it('come back as slider cards after a restart, and a card searches again', async () => {
+    const { id } = await stack.createAccount({ phone: '9135550101', password: 'secret123', balance: 100 });
+    const token = await stack.createSession(id);
+    app = await openApp(stack, { storage: { session_id: token, user_id: String(id), my_account: '9135550101' } });
+    const { page } = app;
+    await searchNskBarnaul(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+
+    await page.reload();
+    await waitForSearchScreen(page);
+    await page.locator('#prev-toggle').click();
+    const card = page.locator('#fav-routes .fav-card', { hasText: 'Новосибирск - Барнаул' });
+    await card.waitFor({ state: 'visible' });
+    // the slider's code arrives only now, with the block
+    expect(await page.evaluate(() => customElements.get('swiper-container') !== undefined)).toBe(true);
+
+    const asked = requestsTo(app, 'check_prices_v169').length;
+    await card.click();
+    await expect.poll(() => requestsTo(app!, 'check_prices_v169').length, { timeout: 15_000 }).toBeGreaterThan(asked);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+});

@@ -224,6 +224,16 @@ describe('previous searches', () => {
     expect(await f.get('get_my_routes', {}, headers)).toEqual({ status: 0, data: [] });
   });
 
+  it('records an account whose device already asked the same search as a guest', async () => {
+    const nsk = String(await f.point('Новосибирск'));
+    const brn = String(await f.point('Барнаул'));
+    // every browser shares one device id, so the device's earlier ask says nothing of the account
+    await f.get('check_prices_v169', { from: nsk, to: brn, date: TOMORROW }, { 'device-id': 'shared-web-id' });
+    const headers = { 'session-id': await f.session(), 'device-id': 'shared-web-id' };
+    await f.get('check_prices_v169', { from: nsk, to: brn, date: TOMORROW }, headers);
+    expect((await f.get('get_my_routes', {}, headers)).data).toEqual([expect.objectContaining({ fromId: Number(nsk), toId: Number(brn) })]);
+  });
+
   it('gives a guest nothing to list or clear', async () => {
     expect(await f.get('get_my_routes', {}, { 'session-id': 'null' })).toEqual({ status: 0, data: [] });
     expect((await f.get('fav_cities/1', {}, { 'session-id': 'null' })).data).toEqual([]);

@@ -6,7 +6,6 @@ import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
 import Searchbar from 'framework7/components/searchbar';
 import SmartSelect from 'framework7/components/smart-select';
-import Swiper from 'framework7/components/swiper';
 import 'framework7/components/autocomplete/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/popover/css';
@@ -31,7 +30,7 @@ import { emptyResults, restoreScroll } from './results';
 import { run } from './screen-state';
 
 // Installed on the class before start-up creates the app instance.
-Framework7.use([Popover, Searchbar, Autocomplete, Calendar, SmartSelect, Swiper]);
+Framework7.use([Popover, Searchbar, Autocomplete, Calendar, SmartSelect]);
 
 const CONTENT = `
   <div class="search-start" id="search-start">

@@ -161,9 +161,11 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     const fromId = idField(fields, 'from');
     const toId = idField(fields, 'to');
     if (fromId === null || toId === null) return { error: 1, msg: 'Не указаны пункты отправления и прибытия' };
-    const { answer, first } = await search.ask(searcherOf(request), fromId, toId, textField(fields, 'date') ?? '');
-    // the searcher is the session's account, never the user_id field a client may send
-    if (first && answer.error === 0 && fromId !== toId) {
+    const { answer } = await search.ask(searcherOf(request), fromId, toId, textField(fields, 'date') ?? '');
+    // The searcher is the session's account, never the user_id field a client may send. Every
+    // ask records (an upsert): "first ask" is counted per device, and on the web every browser
+    // has the same device id, so it cannot tell whether this account searched before.
+    if (answer.error === 0 && fromId !== toId) {
       const accountId = await accountOf(request);
       if (accountId !== null) await recordSearch(db, accountId, fromId, toId, now());
     }
