@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import {
   fileStack,
   openApp,
+  openSideMenu,
+  readStorage,
   requestsTo,
   waitForText,
   type OpenedApp,
@@ -292,5 +294,26 @@ describe('previous searches of a logged-in passenger', () => {
     await card.click();
     await expect.poll(() => requestsTo(app!, 'check_prices_v169').length, { timeout: 15_000 }).toBeGreaterThan(asked);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
+  it('are gone from the screen and the device after a logout, for the next passenger as guest', async () => {
+    const { id } = await stack.createAccount({ phone: '9135550102', password: 'secret123' });
+    const token = await stack.createSession(id);
+    app = await openApp(stack, { storage: { session_id: token, user_id: String(id), my_account: '9135550102' } });
+    const { page } = app;
+    await searchNskBarnaul(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.reload();
+    await waitForSearchScreen(page);
+    await page.locator('#prev-toggle').waitFor({ state: 'visible' });
+
+    await openSideMenu(page);
+    await page.locator('#side-menu').getByText('Выйти из аккаунта', { exact: true }).click();
+    await page.locator('.dialog').getByText('ОК', { exact: true }).click();
+    await page.getByText('Работа без регистрации', { exact: true }).click();
+    await waitForSearchScreen(page);
+    expect(await page.locator('#prev-toggle').isVisible()).toBe(false);
+    expect(await page.locator('#fav-routes .fav-card').count()).toBe(0);
+    expect(await readStorage(page, 'fav_routes')).toBe('');
   });
 });

@@ -82,6 +82,13 @@ export async function authUserPromise(login: string, password: string): Promise<
 }
 
 /** Forgets the user: the session keys hold empty text, the offline order copy is deleted. */
+const userClearedHandlers: (() => void)[] = [];
+
+/** Runs handler whenever the user's data are cleared (what screens keep of the user goes too). */
+export function onUserDataCleared(handler: () => void): void {
+  userClearedHandlers.push(handler);
+}
+
 export function clearUserData(): void {
   LSs(STORE_KEYS.session_id, '');
   LSs(STORE_KEYS.user_id, '');
@@ -93,6 +100,7 @@ export function clearUserData(): void {
   state._my_balance = 0;
   state._my_email = '';
   set_balance(0);
+  for (const handler of userClearedHandlers) handler();
 }
 
 /** Fetches the account's e-mail; nothing is shown on any outcome. */

@@ -1,5 +1,6 @@
 // Previous searches of a logged-in user: the slider of route cards under the form, searching
 // one of them, and clearing the history.
+import { onUserDataCleared } from '../account/session';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
@@ -89,6 +90,10 @@ export function disableFavRoutesBlock(): void {
   if (el) el.innerHTML = '';
   LSs('fav_routes', '');
 }
+
+// The search screen lives for the whole run: the previous passenger's searches must not stay
+// on it for the next one after a logout.
+onUserDataCleared(disableFavRoutesBlock);
 
 /** Loads and shows the previous searches: the stored block at once, then the gateway's. */
 export async function get_fav_routes(): Promise<void> {
