@@ -1,5 +1,6 @@
 // The account session: the logged-in test, storing and clearing the session, the account's
 // e-mail, guest mode, logout and the balance refresh.
+import { notifyUserDataCleared } from '../shell/user-events';
 import { settings } from '../kernel/settings';
 import { state } from '../shell/state';
 import { LSd, LSs, STORE_KEYS } from '../shell/store';
@@ -82,13 +83,6 @@ export async function authUserPromise(login: string, password: string): Promise<
 }
 
 /** Forgets the user: the session keys hold empty text, the offline order copy is deleted. */
-const userClearedHandlers: (() => void)[] = [];
-
-/** Runs handler whenever the user's data are cleared (what screens keep of the user goes too). */
-export function onUserDataCleared(handler: () => void): void {
-  userClearedHandlers.push(handler);
-}
-
 export function clearUserData(): void {
   LSs(STORE_KEYS.session_id, '');
   LSs(STORE_KEYS.user_id, '');
@@ -100,7 +94,7 @@ export function clearUserData(): void {
   state._my_balance = 0;
   state._my_email = '';
   set_balance(0);
-  for (const handler of userClearedHandlers) handler();
+  notifyUserDataCleared();
 }
 
 /** Fetches the account's e-mail; nothing is shown on any outcome. */

@@ -1,6 +1,5 @@
 // Previous searches of a logged-in user: the slider of route cards under the form, searching
 // one of them, and clearing the history.
-import { onUserDataCleared } from '../account/session';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
@@ -9,6 +8,7 @@ import { escapeText } from '../shell/page-kit';
 import { LSg, LSs } from '../shell/store';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
+import { onUserDataCleared } from '../shell/user-events';
 import { toNumber } from '../shell/values';
 import { searchApi } from './api';
 import { regionLine } from './point-texts';
