@@ -273,7 +273,7 @@ describe('getTripReviews', () => {
     const answer = await f.get('getTripReviews', { from_id: nsk, to_id: String(trip.cityToId), org_id: String(trip.orgId), time: trip.tripStartTime });
     expect(answer.data.map((r: any) => r.rating)).toEqual([5, 3, 4, 5]);
     expect(answer.data[0]).toMatchObject({
-      tripDate: '2024-09-05',
+      tripDate: '05.09.2024',
       carrier: 'Сибирь-Авто',
       tripName: 'Новосибирск — Барнаул',
       comment: 'Удобные кресла. Было бы хорошо <b>больше</b> розеток — пишу как есть.',

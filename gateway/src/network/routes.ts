@@ -1,5 +1,6 @@
 // The network's client endpoints: points, trip search, trip check, price load, route
 // information and reviews.
+import { dottedDate } from './clock';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -214,7 +215,8 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
       data: rows.map((r) => ({
         id: r.id,
         rating: r.rating,
-        tripDate: r.trip_date,
+        // shown by the app as it comes: the passenger's form of the date
+        tripDate: /^\d{4}-\d{2}-\d{2}$/.test(r.trip_date) ? dottedDate(r.trip_date) : r.trip_date,
         carrier: r.carrier,
         tripName: r.trip_name,
         comment: r.comment,
