@@ -1,5 +1,6 @@
 // The password-recovery popup: phone form (code by SMS or call), code form, new-password form,
 // then the login with the new password and the return target of the link that opened it.
+import { navbarHtml } from '../shell/page-kit';
 import { state } from '../shell/state';
 import {
   getLocalizedString, setCheckRestoreCodeStrings, setCreateNewPasswordStrings, setForgotPopupStrings,
@@ -8,7 +9,7 @@ import { report_error, type RequestFailure } from '../shell/gateway';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { ui } from '../shell/ui';
-import { icon, iconLabel } from '../shell/icons';
+import { iconLink } from '../shell/icons';
 import { f7, frameworkStarted, type F7App } from '../shell/f7ui';
 import { currentRouteName, navigate } from '../shell/routes';
 import { authUserPromise, check_auth } from './session';
@@ -46,14 +47,12 @@ function buildPopup(): HTMLElement {
   el.innerHTML = `
     <div class="view">
       <div class="page account-page">
-        <div class="navbar">
-          <div class="navbar-bg"></div>
-          <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only" id="forgot-back" aria-label="${iconLabel('back')}">${icon('back')}</a></div>
-            <div class="title recoverPassLocale"></div>
-            <div class="right"><a href="#" class="link icon-only" id="forgot-help" aria-label="${iconLabel('help')}">${icon('help')}</a></div>
-          </div>
-        </div>
+        ${navbarHtml({
+          left: iconLink('back', '', 'id="forgot-back"'),
+          title: '',
+          titleClass: 'recoverPassLocale',
+          right: iconLink('help', '', 'id="forgot-help"'),
+        })}
         <div class="page-content">
           <div class="forgot-content" id="forgot-content"></div>
         </div>

@@ -6,8 +6,8 @@ import Checkbox from 'framework7/components/checkbox';
 import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';
 import { getLocalizedString } from '../shell/locale';
-import { escapeText } from '../shell/page-kit';
-import { icon, iconLabel } from '../shell/icons';
+import { escapeText, navbarHtml } from '../shell/page-kit';
+import { iconLink } from '../shell/icons';
 import type { KeyText } from './rules';
 
 // Installed on the class before start-up creates the app instance: floating labels and the
@@ -49,15 +49,12 @@ export function listHtml(rows: string): string {
 
 /** The title bar of the account screens: the wide logo and a help icon. */
 export function accountNavbarHtml(logoSrc: string, helpClass: string): string {
-  return `
-    <div class="navbar account-navbar">
-      <div class="navbar-bg"></div>
-      <div class="navbar-inner">
-        <div class="left"></div>
-        <div class="title account-navbar__title"><img class="account-navbar__logo" src="${escapeText(logoSrc)}" alt=""></div>
-        <div class="right"><a href="#" class="link icon-only ${helpClass}" aria-label="${iconLabel('help')}">${icon('help')}</a></div>
-      </div>
-    </div>`;
+  return navbarHtml({
+    extraClass: 'account-navbar',
+    titleClass: 'account-navbar__title',
+    title: `<img class="account-navbar__logo" src="${escapeText(logoSrc)}" alt="">`,
+    right: iconLink('help', helpClass),
+  });
 }
 
 function rowOf(root: ParentNode, field: string): HTMLElement {

@@ -3,8 +3,8 @@
 import { cfgContent } from '../shell/config';
 import { getLocalizedString } from '../shell/locale';
 import { setMarkup } from '../shell/markup';
-import { icon, iconLabel } from '../shell/icons';
-import { escapeText } from '../shell/page-kit';
+import { iconLink } from '../shell/icons';
+import { escapeText, navbarHtml } from '../shell/page-kit';
 import { f7, type F7App } from '../shell/f7ui';
 import { create_link } from '../shell/links';
 
@@ -25,14 +25,7 @@ function buildPopup(kind: Agreement): HTMLElement {
   el.innerHTML = `
     <div class="view">
       <div class="page">
-        <div class="navbar">
-          <div class="navbar-bg"></div>
-          <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only popup-close" aria-label="${iconLabel('back')}">${icon('back')}</a></div>
-            <div class="title">${escapeText(getLocalizedString(titleKey))}</div>
-            <div class="right"></div>
-          </div>
-        </div>
+        ${navbarHtml({ left: iconLink('back', 'popup-close'), title: escapeText(getLocalizedString(titleKey)) })}
         <div class="page-content">
           <div class="block agreement-popup__body"></div>
         </div>

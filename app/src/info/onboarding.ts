@@ -4,7 +4,7 @@ import { setStatusBarContent } from '../platform/statusbar';
 import { settings } from '../kernel/settings';
 import { setOnboardingPageStrings } from '../shell/locale';
 import { buildPage, escapeText } from '../shell/page-kit';
-import { icon, iconLabel } from '../shell/icons';
+import { iconLink } from '../shell/icons';
 import type { Screen } from '../shell/routes';
 import { openMainView } from '../shell/startup';
 
@@ -21,7 +21,7 @@ function slides(): Array<{ title: string; text: string }> {
 function buildOnboardingPage(): HTMLElement {
   const slideHtml = slides().map((s, i) => `
     <div class="onboarding__slide onboarding__slide--${i + 1}" data-index="${i}">
-      ${i > 0 ? `<a href="#" class="link icon-only onboarding__prev" aria-label="${iconLabel('back')}">${icon('back')}</a>` : ''}
+      ${i > 0 ? iconLink('back', 'onboarding__prev') : ''}
       <div class="onboarding__text">
         <div class="onboarding__title">${escapeText(s.title)}</div>
         <div class="onboarding__body">${escapeText(s.text)}</div>

@@ -4,7 +4,7 @@ import { check_auth } from '../account/session';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { f7, type F7App } from '../shell/f7ui';
-import { icon, iconLabel } from '../shell/icons';
+import { icon, iconLink } from '../shell/icons';
 import { escapeText } from '../shell/page-kit';
 import { state } from '../shell/state';
 import { getLocalizedString } from '../shell/translate';
@@ -66,7 +66,7 @@ function popupHtml(type: PointType): string {
           <div class="navbar">
             <div class="navbar-bg"></div>
             <div class="navbar-inner">
-              <div class="left"><a href="#" class="link icon-only popup-close point-popup__back" aria-label="${iconLabel('back')}">${icon('back')}</a></div>
+              <div class="left">${iconLink('back', 'popup-close point-popup__back')}</div>
               <div class="title">${escapeText(t(from ? 'search.form.from_label' : 'search.form.to_label'))}</div>
               <div class="right"></div>
               <div class="subnavbar">

@@ -3,8 +3,8 @@
 import { settings } from '../kernel/settings';
 import { getLocalizedString } from './locale';
 import { setMarkup } from './markup';
-import { icon, iconLabel } from './icons';
-import { escapeText } from './page-kit';
+import { icon, iconLink } from './icons';
+import { escapeText, navbarHtml } from './page-kit';
 import { f7, type F7App } from './f7ui';
 import { getDeviceInfo } from '../platform/device';
 import { openExternal } from '../platform/browser';
@@ -97,14 +97,11 @@ function buildImportantPopup(): HTMLElement {
   el.innerHTML = `
     <div class="view">
       <div class="page">
-        <div class="navbar">
-          <div class="navbar-bg"></div>
-          <div class="navbar-inner">
-            <div class="left"><a href="#" class="link icon-only panel-open popup-close" data-panel="left" aria-label="${iconLabel('menu')}">${icon('menu')}</a></div>
-            <div class="title">${escapeText(t('basket.form.pls_note'))}</div>
-            <div class="right"><a href="#" class="link icon-only popup-close" aria-label="${iconLabel('close')}">${icon('close')}</a></div>
-          </div>
-        </div>
+        ${navbarHtml({
+          left: iconLink('menu', 'panel-open popup-close', 'data-panel="left"'),
+          title: escapeText(t('basket.form.pls_note')),
+          right: iconLink('close', 'popup-close'),
+        })}
         <div class="toolbar toolbar-bottom important-info-popup__toolbar">
           <div class="toolbar-inner">
             <a href="#" class="button button-fill button-large" id="important-info-agree">${escapeText(t('basket.form.important_info.agree'))}</a>

@@ -32,3 +32,9 @@ export function icon(name: IconName, extraClass = ''): string {
 export function iconLabel(name: 'menu' | 'back' | 'help' | 'close'): string {
   return getLocalizedString(`general.a11y.${name}`).replace(/"/g, '&quot;');
 }
+
+/** An icon-only link of a title bar, with its spoken name. */
+export function iconLink(name: 'menu' | 'back' | 'help' | 'close', classes = '', attrs = ''): string {
+  const cls = `link icon-only${classes ? ` ${classes}` : ''}`;
+  return `<a href="#" class="${cls}"${attrs ? ` ${attrs}` : ''} aria-label="${iconLabel(name)}">${icon(name)}</a>`;
+}

@@ -1,5 +1,5 @@
 // Builders for the common parts of a screen: the page element and its title bar.
-import { icon, iconLabel } from './icons';
+import { iconLink } from './icons';
 
 export interface TitleBarOptions {
   /** Class that the text setter fills (ends in `Locale`), or none. */
@@ -15,21 +15,26 @@ export interface TitleBarOptions {
 export function titleBarHtml(opts: TitleBarOptions): string {
   const left = opts.left ?? 'menu';
   const leftHtml = left === 'menu'
-    ? `<a href="#" class="link icon-only panel-open nav-menu-button" data-panel="left" aria-label="${iconLabel('menu')}">${icon('menu')}</a>`
+    ? iconLink('menu', 'panel-open nav-menu-button', 'data-panel="left"')
     : left === 'back'
-      ? `<a href="#" class="link icon-only nav-back-button" aria-label="${iconLabel('back')}">${icon('back')}</a>`
+      ? iconLink('back', 'nav-back-button')
       : '';
   const rightHtml = opts.help
-    ? `<a href="#" class="link icon-only nav-help-button" aria-label="${iconLabel('help')}">${icon('help')}</a>`
+    ? iconLink('help', 'nav-help-button')
     : '';
   const title = `<span class="${opts.titleMark ?? ''}">${escapeText(opts.titleText ?? '')}</span>`;
+  return navbarHtml({ left: leftHtml, title, right: rightHtml, extraClass: opts.extraClass });
+}
+
+/** The title bar's frame: its three parts are given as markup. */
+export function navbarHtml(parts: { left?: string; title: string; right?: string; extraClass?: string; titleClass?: string }): string {
   return `
-    <div class="navbar ${opts.extraClass ?? ''}">
+    <div class="navbar ${parts.extraClass ?? ''}">
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
-        <div class="left">${leftHtml}</div>
-        <div class="title">${title}</div>
-        <div class="right">${rightHtml}</div>
+        <div class="left">${parts.left ?? ''}</div>
+        <div class="title${parts.titleClass ? ` ${parts.titleClass}` : ''}">${parts.title}</div>
+        <div class="right">${parts.right ?? ''}</div>
       </div>
     </div>`;
 }
