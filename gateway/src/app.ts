@@ -16,6 +16,8 @@ import type { Settings } from './settings';
 export interface BuildOptions {
   db: Kysely<Database>;
   settings: Settings;
+  /** The clock every area reads (epoch milliseconds); Date.now unless a test pins it. */
+  now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
 }
@@ -47,7 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
   await app.register(formbody, { parser: parseForm });
 
-  const area = { db, settings };
+  const area = { db, settings, now: opts.now ?? Date.now };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {

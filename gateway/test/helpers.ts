@@ -24,12 +24,12 @@ afterEach(async () => {
 });
 
 /** A gateway on a fresh in-memory database with the demo client seeded. */
-export async function gateway(env: Record<string, string> = {}, opts: { logger?: object } = {}): Promise<TestGateway> {
+export async function gateway(env: Record<string, string> = {}, opts: { logger?: object; now?: () => number } = {}): Promise<TestGateway> {
   const settings = loadSettings({ STATIC_DIR: '/nonexistent-app-dist', YANDEX_MAP_API_KEY: 'test-map-key', ...env });
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   await seedDemo(db, { yandexMapApiKey: settings.yandexMapApiKey });
-  const app = await buildApp({ db, settings, logger: opts.logger });
+  const app = await buildApp({ db, settings, logger: opts.logger, now: opts.now });
   const gw = { app, db, settings };
   open.push(gw);
   return gw;

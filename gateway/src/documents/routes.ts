@@ -28,7 +28,7 @@ function sendDocument(reply: FastifyReply, doc: StoredDocument) {
 
 /** Client API: server time for download tokens and the documents linked from content. */
 export async function documentRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
-  app.get('/getTimestamp', async () => ({ timeStamp: String(Math.floor(Date.now() / 1000)) }));
+  app.get('/getTimestamp', async () => ({ timeStamp: String(Math.floor(opts.now() / 1000)) }));
 
   // The link also carries session_id, device_id, isHashed and callback; content documents
   // are public, so only file_link decides, and only by lookup in the documents table.

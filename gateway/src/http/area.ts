@@ -6,4 +6,6 @@ import type { Settings } from '../settings';
 export interface AreaOptions {
   db: Kysely<Database>;
   settings: Settings;
+  /** The gateway's clock in epoch milliseconds; tests pin it. */
+  now: () => number;
 }

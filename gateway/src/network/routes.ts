@@ -26,8 +26,7 @@ import { reviewsOf } from './trips-repository';
 
 export interface NetworkRouteOptions {
   db: Kysely<Database>;
-  /** the clock, for tests */
-  now?: () => number;
+  now: () => number;
   /** status 2 of the trip check; until the orders area answers it, nobody has pending orders */
   hasPendingOrders?: PendingOrdersCheck;
 }
@@ -55,7 +54,7 @@ function numberField(fields: Fields, name: string): number | null {
 export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOptions): Promise<void> {
   // the lead's Database interface includes the network tables; the cast keeps this area self-typed
   const db = opts.db as unknown as NetDb;
-  const now = opts.now ?? Date.now;
+  const now = opts.now;
   const search = new TripSearch(db, now);
   const check = new TripCheck(db, now, opts.hasPendingOrders ?? (async () => false));
   // the number of departure points counts the whole network: asked once a minute, not per page
