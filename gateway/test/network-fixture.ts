@@ -6,7 +6,7 @@ import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
-import * as networkMigration from '../src/db/migrations/010-network';
+import * as networkMigration from '../src/db/migrations/005-network';
 import type { Database } from '../src/db/schema';
 import { parseForm, parseQuery } from '../src/http/forms';
 import type { PendingOrdersCheck } from '../src/network/checktrip';
@@ -34,7 +34,7 @@ export interface Fixture {
 export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersCheck } = {}): Promise<Fixture> {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  if (!('010-network' in migrations)) await networkMigration.up(db);
+  if (!('005-network' in migrations)) await networkMigration.up(db);
   const net = db as unknown as NetDb;
   await seedNetwork(net, { now: NOW });
   const clock = { now: NOW };

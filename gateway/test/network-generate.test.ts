@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
-import * as networkMigration from '../src/db/migrations/010-network';
+import * as networkMigration from '../src/db/migrations/005-network';
 import { addDays, localNow } from '../src/network/clock';
 import { generateNetwork } from '../src/network/generate';
 import { countPoints, type NetDb } from '../src/network/repository';
@@ -14,7 +14,7 @@ let db: NetDb;
 beforeEach(async () => {
   const core = openDatabase(':memory:');
   await migrateToLatest(core);
-  if (!('010-network' in migrations)) await networkMigration.up(core);
+  if (!('005-network' in migrations)) await networkMigration.up(core);
   db = core as unknown as NetDb;
 });
 afterEach(async () => {

@@ -7,7 +7,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
-import * as networkMigration from '../src/db/migrations/010-network';
+import * as networkMigration from '../src/db/migrations/005-network';
 import type { Database } from '../src/db/schema';
 import { parseForm, parseQuery } from '../src/http/forms';
 import { addDays, localNow } from '../src/network/clock';
@@ -34,7 +34,7 @@ beforeAll(async () => {
     },
   });
   await migrateToLatest(db);
-  if (!('010-network' in migrations)) await networkMigration.up(db);
+  if (!('005-network' in migrations)) await networkMigration.up(db);
   const net = db as unknown as NetDb;
   await generateNetwork(net, { points: 10_000, tripsPerDay: 3_000 });
   const stretch = await net

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
-import { migrations } from './migrations/index';
+import { Kysely, Migrator, SqliteDialect, sql, type MigrationProvider } from 'kysely';
+import { migrations, renamedMigrations } from './migrations/index';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -17,7 +17,17 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
+/** Brings migration names recorded under an earlier numbering up to date (a no-op on new databases). */
+async function renameOldMigrations(db: Kysely<any>): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((t) => t.name === 'kysely_migration')) return;
+  for (const [from, to] of Object.entries(renamedMigrations)) {
+    await sql`UPDATE kysely_migration SET name = ${to} WHERE name = ${from}`.execute(db);
+  }
+}
+
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  await renameOldMigrations(db);
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -3,18 +3,29 @@ import * as m001 from './001-content';
 import * as m002 from './002-accounts';
 import * as m003 from './003-logs';
 import * as m004 from './004-documents';
-import * as m010 from './010-network';
-import * as m020 from './020-accounts-auth';
+import * as m005 from './005-network';
+import * as m006 from './006-accounts-auth';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
- * code runs under tsx, vitest and a bundler. Add new files here with the next number.
+ * code runs under tsx, vitest and a bundler. Add new files here with the next number:
+ * numbers run 001, 002, ... without gaps, so a new one can only go at the end.
  */
 export const migrations: Record<string, Migration> = {
   '001-content': m001,
   '002-accounts': m002,
   '003-logs': m003,
   '004-documents': m004,
-  '010-network': m010,
-  '020-accounts-auth': m020,
+  '005-network': m005,
+  '006-accounts-auth': m006,
+};
+
+/**
+ * Names that databases created before the strict numbering recorded, and their names now.
+ * Kysely refuses a database whose applied migrations are not a prefix of the list, so these
+ * rows are renamed before migrating.
+ */
+export const renamedMigrations: Record<string, string> = {
+  '010-network': '005-network',
+  '020-accounts-auth': '006-accounts-auth',
 };
