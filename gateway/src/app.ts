@@ -63,7 +63,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
 
-  // --- requests of the app only: the APIs want the app's headers; document links do not ---
+  // --- requests of the app only: the APIs want the app's headers. Pages that the browser opens
+  // itself (document links; later the payment page the app frames) are listed in linkRoutes ---
   requireAppHeaders(app, {
     apiBases: [clientBase, '/content'],
     linkRoutes: [`${clientBase}/download_file`, `${clientBase}/ticket`],

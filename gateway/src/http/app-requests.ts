@@ -13,8 +13,8 @@ export interface AppRequestRules {
   /** Route prefixes of the APIs that only the app calls. */
   apiBases: string[];
   /**
-   * Routes opened as links in the phone's browser, which sends none of the app's headers:
-   * the documents. Only reading them (GET, HEAD) is let through.
+   * Routes that the browser opens itself and so without the app's headers: document links,
+   * and pages shown in a frame. Only reading them (GET, HEAD) is let through.
    */
   linkRoutes: string[];
 }
