@@ -5,7 +5,6 @@
 // No vitest or playwright imports: the global setup uses it too.
 
 const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
 /** The network's zone, UTC+07:00 (the browser runs in Asia/Novosibirsk). */
 export const NETWORK_OFFSET_MS = 7 * 60 * MINUTE_MS;
 
@@ -53,5 +52,3 @@ export function runningClock(at: number): () => number {
   const offset = at - Date.now();
   return () => Date.now() + offset;
 }
-
-export { DAY_MS };
