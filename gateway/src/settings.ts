@@ -24,6 +24,10 @@ export interface Settings {
   logKeepRows: number;
   /** Key handed to the app for the trip map; the demo carries a placeholder. */
   yandexMapApiKey: string;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its login, however often it was used or renewed. */
+  sessionMaxDays: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,5 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
     logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
     yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
+    sessionIdleDays: Math.max(1, int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS')),
+    sessionMaxDays: Math.max(1, int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS')),
   };
 }
