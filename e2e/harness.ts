@@ -484,3 +484,15 @@ export async function openSideMenu(page: Page): Promise<Locator> {
   await menu.waitFor({ state: 'visible' });
   return menu;
 }
+
+/** The headers the app's transport sends; the gateway refuses API requests without them. */
+export function appHeaders(extra: { session?: string; device?: string } = {}): Record<string, string> {
+  return {
+    'App-Version': '1.2.46',
+    'Client-Alias': 'roz_ozodoz',
+    Lang: 'ru',
+    'Session-Id': extra.session ?? '',
+    'Device-Id': extra.device ?? '',
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
+}

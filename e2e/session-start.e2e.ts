@@ -8,6 +8,7 @@ import {
   requestsTo,
   type OpenedApp,
   waitForSearchScreen,
+  appHeaders,
 } from './harness';
 
 const stack = fileStack();
@@ -26,14 +27,7 @@ async function expectGuestMenu(a: OpenedApp): Promise<void> {
 async function sessionCheck(token: string): Promise<{ status: number; phone?: string; user_token?: string }> {
   const response = await fetch(`${stack.apiUrl}auth`, {
     method: 'POST',
-    headers: {
-      'App-Version': '1.2.46',
-      'Client-Alias': 'roz_ozodoz',
-      Lang: 'ru',
-      'Session-Id': token,
-      'Device-Id': '',
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
+    headers: appHeaders({ session: token }),
     body: 'device_type=1&latitude=&longitude=',
   });
   return (await response.json()) as { status: number; phone?: string; user_token?: string };

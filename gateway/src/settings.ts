@@ -36,6 +36,10 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Log lines about malformed requests per minute; the rest are counted, not written. */
   clientErrorLogsPerMinute: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its login, however often it was used or renewed. */
+  sessionMaxDays: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,5 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketIdleTimeoutMs: int(env.SOCKET_IDLE_TIMEOUT_MS, 60_000, 'SOCKET_IDLE_TIMEOUT_MS'),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 'MAX_CONNECTIONS_PER_ADDRESS'),
     clientErrorLogsPerMinute: int(env.CLIENT_ERROR_LOGS_PER_MINUTE, 20, 'CLIENT_ERROR_LOGS_PER_MINUTE'),
+    sessionIdleDays: Math.max(1, int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS')),
+    sessionMaxDays: Math.max(1, int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS')),
   };
 }

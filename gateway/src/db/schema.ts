@@ -42,6 +42,8 @@ export interface SessionTable {
   created_at: number;
   last_seen_at: number;
   revoked_at: number | null;
+  /** When the login happened; a renewed session keeps its predecessor's, so the absolute lifetime holds. */
+  started_at: number;
 }
 
 export interface ErrorLogTable {

@@ -61,7 +61,7 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
   const departureCount = new TimedCache<number>(60_000, 1);
 
   const accountOf = async (request: FastifyRequest): Promise<number | null> =>
-    (await findSessionAccount(opts.db, request.headers['session-id']))?.accountId ?? null;
+    (await findSessionAccount(opts, request.headers['session-id']))?.accountId ?? null;
 
   /** Who is polling: the device, else a hash of the session, else the address. */
   const searcherOf = (request: FastifyRequest): string => {
