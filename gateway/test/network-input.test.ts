@@ -115,8 +115,7 @@ const ENDPOINTS: RefusalRow<World>[] = [
   {
     url: 'getCitiesList',
     fields: () => ({ offset: '0', portion: '30', from_id: '', start_point: '1' }),
-    // a huge page is past the end and a huge portion is held to 100: both are answered
-    refused: { offset: ['wrong type', 'list', 'one-item list'], portion: ['wrong type', 'list', 'one-item list'], start_point: OPTIONAL },
+    refused: { offset: OPTIONAL, portion: OPTIONAL, start_point: OPTIONAL },
     answer: { count: 0, CitiesFrom: { cityFrom: [] } },
   },
   {

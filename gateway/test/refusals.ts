@@ -20,8 +20,8 @@ export function spoil(fields: Fields, name: string, how: Spoil): Fields {
   if (how === 'missing') delete out[name];
   // a record where a value (or a list of records) is due
   if (how === 'wrong type') out[name] = { a: Array.isArray(value) ? 'x' : String(value) };
-  // a number past every bound (and past a double), or a text of thousands of letters
-  if (how === 'huge') out[name] = NUMERIC.test(String(value)) ? '9'.repeat(400) : 'я'.repeat(5000);
+  // thousands of digits (past a double) or letters: past every bound of a number or a text
+  if (how === 'huge') out[name] = (NUMERIC.test(String(value)) ? '9' : 'я').repeat(5000);
   if (how === 'list') out[name] = [value, value];
   if (how === 'one-item list') out[name] = [value];
   return out;

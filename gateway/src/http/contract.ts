@@ -47,6 +47,10 @@ export function contract<P extends TProperties>(
 ): Contract<TObject<P>> {
   return { fields: Type.Object(properties), refuse, ...options };
 }
+
+/** The contract of an endpoint that reads no fields: anything sent is left alone, nothing refused. */
+export const NO_FIELDS = contract({}, () => ({}));
+
 type Method = 'GET' | 'POST' | 'DELETE';
 export type FieldHandler<S extends TSchema> = (fields: Static<S>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
@@ -63,46 +67,34 @@ function withoutEmpty(fields: unknown): SentFields {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== ''));
 }
 
-/** A finite number: Ajv coerces "1e400" to Infinity and then skips its range checks. */
+/** A field holding a number past a double: Ajv coerces "1e400" to Infinity and then skips its range checks. */
 function infiniteField(data: unknown): string | null {
   if (!isRecord(data)) return null;
   for (const [name, v] of Object.entries(data)) if (typeof v === 'number' && !Number.isFinite(v)) return name;
   return null;
 }
 
-const compiled = new WeakMap<object, ValidateFunction>();
-
+/** Ajv's validator of a schema, which also refuses an infinite number. */
 function compile({ schema }: { schema: FastifySchema }): ValidateFunction {
-  let validate = compiled.get(schema);
-  if (!validate) {
-    const inner = ajv.compile(schema);
-    validate = ((data: unknown) => {
-      if (!inner(data)) {
-        validate!.errors = inner.errors;
-        return false;
-      }
-      const name = infiniteField(data);
-      validate!.errors = name === null ? null : [{ instancePath: `/${name}`, keyword: 'type', schemaPath: '', params: {} }];
-      return name === null;
-    }) as ValidateFunction;
-    compiled.set(schema, validate);
-  }
+  const inner = ajv.compile(schema);
+  const validate = ((data: unknown) => {
+    const infinite = inner(data) ? infiniteField(data) : null;
+    validate.errors = infinite === null ? inner.errors : [{ instancePath: `/${infinite}`, keyword: 'type', schemaPath: '', params: {} }];
+    return !validate.errors;
+  }) as ValidateFunction;
   return validate;
 }
 
 const TOO_LONG = new Set(['maxLength', 'maxItems', 'maxProperties']);
 
 /** The first validation error as a field problem. */
-export function problemOf(errors: readonly Partial<ErrorObject>[] | undefined): FieldProblem {
+function problemOf(errors: readonly Partial<ErrorObject>[] | undefined): FieldProblem {
   const e = errors?.[0];
   if (!e) return { field: '', fault: 'invalid' };
   if (e.keyword === 'required') return { field: String(e.params?.missingProperty ?? ''), fault: 'missing' };
-  const field = (e.instancePath ?? '').split('/')[1] ?? '';
-  return { field, fault: TOO_LONG.has(e.keyword ?? '') && (e.instancePath ?? '').split('/').length === 2 ? 'too_long' : 'invalid' };
+  const path = (e.instancePath ?? '').split('/');
+  return { field: path[1] ?? '', fault: path.length === 2 && TOO_LONG.has(e.keyword ?? '') ? 'too_long' : 'invalid' };
 }
-
-/** The contract of an endpoint that reads no fields: anything sent is left alone, nothing refused. */
-export const NO_FIELDS = contract({}, () => ({}));
 
 const partOf = (method: Method, part?: Part): Part => part ?? (method === 'POST' ? 'body' : 'querystring');
 const requestKey = (part: Part) => (part === 'querystring' ? 'query' : part);
@@ -115,12 +107,12 @@ export function fieldRoute<S extends TSchema>(
   app: FastifyInstance,
   method: Method,
   url: string,
-  contract: Contract<S>,
+  declared: Contract<S>,
   handler: FieldHandler<S>,
 ): void {
-  const part = partOf(method, contract.part);
+  const part = partOf(method, declared.part);
   const key = requestKey(part);
-  const schema: FastifySchema = { [part]: contract.fields };
+  const schema: FastifySchema = { [part]: declared.fields };
   app.route({
     method,
     url,
@@ -134,7 +126,7 @@ export function fieldRoute<S extends TSchema>(
       if (request.validationError) {
         const problem = problemOf(request.validationError.validation as Partial<ErrorObject>[]);
         const sent = isRecord(request[key]) ? (request[key] as SentFields) : {};
-        return reply.code(contract.refusalCode ?? 200).send(contract.refuse(problem, sent));
+        return reply.code(declared.refusalCode ?? 200).send(declared.refuse(problem, sent));
       }
       return handler(request[key] as Static<S>, request, reply);
     },
