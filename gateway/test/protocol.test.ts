@@ -52,6 +52,18 @@ describe('protocol failures answer JSON', () => {
     expect(isJsonRefusal(res).message).not.toContain(url);
   });
 
+  it.each([
+    { name: 'a field of the wrong type', payload: '{"latitude": {"a": 1}, "longitude": 83}' },
+    { name: 'a number past a double', payload: '{"latitude": 1e400, "longitude": 83}' },
+    { name: 'a list for a body', payload: '[55, 83]' },
+    { name: 'null for a body', payload: 'null' },
+  ])('answers $name in a JSON body with the endpoint\'s refusal, not a 400', async ({ payload }) => {
+    const { app } = await gateway();
+    const res = await app.inject({ method: 'POST', url: '/roz_ozodoz/user_location', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: {} });
+  });
+
   it('refuses a query string past its limits', async () => {
     const { app } = await gateway();
     const res = await app.inject({ url: '/roz_ozodoz/getTimestamp?a[999]=1' });

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AreaOptions } from '../http/area';
-import { contractFields, formContract, pattern, text, type FieldSchema } from '../http/contract';
+import { contractFields, formContract, pattern, text, type FieldSchema } from '../http/form-contract';
 import { cut, headerValue } from '../http/forms';
 import { LIMITS } from './limits';
 import { LOGIN_REFUSED, logIn, logOut, register, REGISTER_GENERAL, type Requester } from './login';

@@ -1,76 +1,134 @@
-// Declared field contracts for client-API routes. Each route states its form fields as JSON
-// schema (fastify's validator coerces the texts of a form: "5" for an integer, a one-item list
-// for a text); a field that breaks its contract is answered with that endpoint's own refusal,
-// in the shape the app reads for it, instead of fastify's 400 or a fault.
-import type { FastifyError, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { HttpError } from './forms';
+// Declared request contracts. A route states its fields as a JSON schema (built with TypeBox)
+// and how its endpoint refuses; fastify validates the fields before the handler runs, with the
+// form texts coerced to the declared types, and a refused field is answered in the endpoint's
+// own outcome form (`status` 0, `error` 1 with a message, an empty list...), never as a fault.
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 
-/** Why a request was refused before its handler: a named field (or the whole form) broke its contract. */
-export interface Refusal {
-  /** The field's name, or null when the form as a whole is wrong (not a record, lists past the limits). */
-  field: string | null;
+/**
+ * Coercion like fastify's own Ajv, but not `'array'`: that mode reads a one-item list
+ * (`name[]=v`) as the scalar `v`, and a list where a scalar is due is a refused field.
+ */
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false });
+
+/** What was wrong with a field: absent, too long (a text or a list), or anything else. */
+export type Fault = 'missing' | 'too_long' | 'invalid';
+
+export interface FieldProblem {
+  /** the top-level field at fault; '' for the record as a whole */
+  field: string;
+  fault: Fault;
 }
 
-export type FieldSchema = Record<string, unknown>;
+/** The fields as they came (after empty values were dropped), for refusals that echo them. */
+export type SentFields = Record<string, unknown>;
 
-/** A text field of at most `max` characters; missing counts as empty. */
-export function text(max: number): FieldSchema {
-  return { type: 'string', maxLength: max, default: '' };
+export type Refuse = (problem: FieldProblem, sent: SentFields) => unknown;
+
+export interface Contract<S extends TSchema> {
+  /** the endpoint's fields; where they come from follows the method (see `part`) */
+  fields: S;
+  /** the endpoint's refusal answer for a refused field */
+  refuse: Refuse;
+  /** HTTP status of a refusal: 200, as for every other outcome, unless the endpoint differs */
+  refusalCode?: number;
+  /** the request part holding the fields: the query string for GET and DELETE, the body for POST */
+  part?: Part;
 }
 
-/** A text field matching a pattern (the empty text included only when the pattern allows it). */
-export function pattern(regex: string, max: number): FieldSchema {
-  return { type: 'string', pattern: regex, maxLength: max, default: '' };
+type Part = 'querystring' | 'body' | 'params';
+
+/** A contract of these fields (other fields may come too and are left alone). */
+export function contract<P extends TProperties>(
+  properties: P,
+  refuse: Refuse,
+  options: Pick<Contract<TObject>, 'refusalCode' | 'part'> = {},
+): Contract<TObject<P>> {
+  return { fields: Type.Object(properties), refuse, ...options };
 }
 
-export interface FormContract<Answer> {
-  /** The fields the route reads, by name; other fields are let through unread. */
-  fields: Record<string, FieldSchema>;
-  /** Where the fields travel: the body (POST, the default) or the query string (GET). */
-  in?: 'body' | 'query';
-  /** The endpoint's own refusal for a field that breaks the contract. */
-  refuse: (refusal: Refusal) => Answer;
-}
+/** The contract of an endpoint that reads no fields: anything sent is left alone, nothing refused. */
+export const NO_FIELDS = contract({}, () => ({}));
 
-/** The field named by one validation error: its path's first part, or the missing property. */
-function fieldOf(error: FastifyError): string | null {
-  const first = error.validation?.[0];
-  if (!first) return null;
-  const fromPath = first.instancePath.split('/')[1];
-  if (fromPath) return decodeURIComponent(fromPath.replace(/~1/g, '/').replace(/~0/g, '~'));
-  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  return typeof missing === 'string' ? missing : null;
+type Method = 'GET' | 'POST' | 'DELETE';
+export type FieldHandler<S extends TSchema> = (fields: Static<S>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**
- * Route options carrying the contract: the schema, a hook that answers a broken contract with
- * the endpoint's refusal, and an error handler that does the same for a form the parser
- * refused (lists or records past the limits). Everything else goes on to the app's handler.
- * The handler reads its typed fields with `contractFields<T>(request)`.
+ * The app sends an absent value as an empty one (`from_id=`), so an empty text counts as a
+ * field that was not sent: optional fields fall back to their defaults, required ones are missing.
  */
-export function formContract<Answer>(contract: FormContract<Answer>): RouteShorthandOptions {
-  const where = contract.in ?? 'body';
-  const schema = { type: 'object', properties: contract.fields };
-  return {
-    schema: where === 'body' ? { body: schema } : { querystring: schema },
-    attachValidation: true,
-    // A POST without a body is an empty form, not a missing one.
-    preValidation: async (request: FastifyRequest) => {
-      if (where === 'body' && request.body === undefined) request.body = {};
-    },
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const error = request.validationError as FastifyError | undefined;
-      if (error) return reply.send(contract.refuse({ field: fieldOf(error) }));
-    },
-    errorHandler: async (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      if (error instanceof HttpError && error.statusCode === 400) return reply.code(200).send(contract.refuse({ field: null }));
-      throw error;
-    },
-  };
+function withoutEmpty(fields: unknown): SentFields {
+  if (!isRecord(fields)) return {};
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== ''));
 }
 
-/** The fields of a request that passed its contract: declared texts are present (empty when missing). */
-export function contractFields<T extends Record<string, unknown>>(request: FastifyRequest): T {
-  const source = request.method === 'GET' ? request.query : request.body;
-  return (source ?? {}) as T;
+/** A field holding a number past a double: Ajv coerces "1e400" to Infinity and then skips its range checks. */
+function infiniteField(data: unknown): string | null {
+  if (!isRecord(data)) return null;
+  for (const [name, v] of Object.entries(data)) if (typeof v === 'number' && !Number.isFinite(v)) return name;
+  return null;
+}
+
+/** Ajv's validator of a schema, which also refuses an infinite number. */
+function compile({ schema }: { schema: FastifySchema }): ValidateFunction {
+  const inner = ajv.compile(schema);
+  const validate = ((data: unknown) => {
+    const infinite = inner(data) ? infiniteField(data) : null;
+    validate.errors = infinite === null ? inner.errors : [{ instancePath: `/${infinite}`, keyword: 'type', schemaPath: '', params: {} }];
+    return !validate.errors;
+  }) as ValidateFunction;
+  return validate;
+}
+
+const TOO_LONG = new Set(['maxLength', 'maxItems', 'maxProperties']);
+
+/** The first validation error as a field problem. */
+function problemOf(errors: readonly Partial<ErrorObject>[] | undefined): FieldProblem {
+  const e = errors?.[0];
+  if (!e) return { field: '', fault: 'invalid' };
+  if (e.keyword === 'required') return { field: String(e.params?.missingProperty ?? ''), fault: 'missing' };
+  const path = (e.instancePath ?? '').split('/');
+  return { field: path[1] ?? '', fault: path.length === 2 && TOO_LONG.has(e.keyword ?? '') ? 'too_long' : 'invalid' };
+}
+
+const partOf = (method: Method, part?: Part): Part => part ?? (method === 'POST' ? 'body' : 'querystring');
+const requestKey = (part: Part) => (part === 'querystring' ? 'query' : part);
+
+/**
+ * Registers a route with a declared contract: the handler gets the validated, coerced
+ * fields; a refused field never reaches it and is answered with the contract's refusal.
+ */
+export function fieldRoute<S extends TSchema>(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  declared: Contract<S>,
+  handler: FieldHandler<S>,
+): void {
+  const part = partOf(method, declared.part);
+  const key = requestKey(part);
+  const schema: FastifySchema = { [part]: declared.fields };
+  app.route({
+    method,
+    url,
+    schema,
+    validatorCompiler: compile,
+    attachValidation: true,
+    preValidation: async (request) => {
+      if (key !== 'params') (request as unknown as Record<string, unknown>)[key] = withoutEmpty(request[key]);
+    },
+    handler: async (request, reply) => {
+      if (request.validationError) {
+        const problem = problemOf(request.validationError.validation as Partial<ErrorObject>[]);
+        const sent = isRecord(request[key]) ? (request[key] as SentFields) : {};
+        return reply.code(declared.refusalCode ?? 200).send(declared.refuse(problem, sent));
+      }
+      return handler(request[key] as Static<S>, request, reply);
+    },
+  });
 }

@@ -13,6 +13,7 @@ import {
   SEAT_ANY,
   TICKET_TYPES,
 } from './reference';
+import { TEXTS } from './texts';
 import { parseLayout, priceWithFee, tripTimes, type Trip } from './trips';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -124,7 +125,7 @@ export function tripHandoff({ trip, fare, busy, freeSeats, bookingSessionId }: H
     CalculationRules: INSURANCE_RULES,
   };
   if (pickups.length > 0) {
-    handoff.AdditionalAttributes = { caption: 'Место посадки', valueVariants: pickups.map((Name) => ({ Name })) };
+    handoff.AdditionalAttributes = { caption: TEXTS.pickUpCaption, valueVariants: pickups.map((Name) => ({ Name })) };
   }
   return handoff;
 }
