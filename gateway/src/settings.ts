@@ -24,6 +24,8 @@ export interface Settings {
   logKeepRows: number;
   /** Key handed to the app for the trip map; the demo carries a placeholder. */
   yandexMapApiKey: string;
+  /** Minutes a booked order holds its seats before it expires unpaid. */
+  bookingLifetimeMinutes: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,5 +56,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
     logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
     yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
+    bookingLifetimeMinutes: Math.max(1, int(env.BOOKING_LIFETIME_MINUTES, 20, 'BOOKING_LIFETIME_MINUTES')),
   };
 }

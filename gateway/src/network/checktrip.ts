@@ -15,14 +15,15 @@ const CANCELED_MSG = 'Рейс отменен';
 const SUSPENDED_MSG = 'Продажа билетов на этот рейс приостановлена';
 const CLOSED_MSG = 'Продажа билетов на этот рейс прекращена';
 
-async function busySeats(db: NetDb, trip: Trip): Promise<Set<string>> {
+/** Seats of the trip's run that cannot be sold: other channels' and this gateway's orders'. */
+export async function busySeats(db: NetDb, trip: Trip): Promise<Set<string>> {
   const taken = await takenSeats(db, trip.runKey);
   for (const s of presetBusySeats(trip)) taken.add(s);
   return taken;
 }
 
 /** Why the trip cannot be sold now, or null. */
-function refusal(trip: Trip, freeSeats: number, nowMs: number): string | null {
+export function saleRefusal(trip: Trip, freeSeats: number, nowMs: number): string | null {
   if (trip.schedule.trip_state === 1) return CANCELED_MSG;
   if (trip.schedule.trip_state === 2) return trip.schedule.state_text || SUSPENDED_MSG;
   if (saleClosed(trip, nowMs)) return trip.schedule.sale_close_text || CLOSED_MSG;
@@ -58,7 +59,7 @@ export class TripCheck {
 
     const busy = await busySeats(this.db, trip);
     const free = freeSeatCount(trip, busy.size - presetBusySeats(trip).size);
-    const refused = refusal(trip, free, nowMs);
+    const refused = saleRefusal(trip, free, nowMs);
     const key = `${req.cookie || req.searcher}|${trip.tripId}|${trip.to.id}`;
     if (refused !== null) {
       this.confirming.delete(key);

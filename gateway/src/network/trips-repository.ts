@@ -45,6 +45,7 @@ export interface RouteFacts {
   name: string;
   important_info: string | null;
   pickup_points: string | null;
+  dynamic_price: number;
   carrier_id: number;
   carrier_name: string;
   carrier_full_name: string;
@@ -72,6 +73,7 @@ export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<num
       'r.name',
       'r.important_info',
       'r.pickup_points',
+      'r.dynamic_price',
       'c.id as carrier_id',
       'c.name as carrier_name',
       'c.full_name as carrier_full_name',
@@ -208,6 +210,10 @@ export async function reviewsOf(db: NetDb, q: { fromId: number; toId: number; ca
     .orderBy('r.id', 'desc')
     .limit(200)
     .execute();
+}
+
+export async function findBookingSession(db: NetDb, id: string) {
+  return (await db.selectFrom('net_booking_sessions').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 export async function insertBookingSession(
