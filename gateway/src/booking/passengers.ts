@@ -66,6 +66,9 @@ const BLOCK_TICKET_TYPES = new Set([1, 2]);
 const CERTIFICATES = new Set([6, 16]);
 const INTERNAL_DOCUMENTS = new Set([1, 3, 6, 16]);
 const PASSPORT = 1;
+/** a child's ticket is sold up to this age; a Russian passport is issued from CERTIFICATE_AGE_LIMIT */
+const CHILD_AGE_LIMIT = 12;
+const CERTIFICATE_AGE_LIMIT = 14;
 const NAME_MAX = 64;
 const NO_PATRONYMIC = 'Нет';
 
@@ -206,17 +209,20 @@ export function checkPassengers(fields: Fields, opts: CheckOptions): CheckResult
 
     const ticketTypeId = wholeNumber(at(cols.ticketType));
     const child = ticketTypeId === CHILD_TYPE_ID;
+    const childAge = age === null || age < CHILD_AGE_LIMIT;
+    // a child travels on a birth certificate where the citizenship has them; an adult on a
+    // child's ticket is the ticket type's fault, not the document's
     const documentOk =
       documentTypeId !== null &&
       (!citizenshipOk || allowed.includes(documentTypeId)) &&
-      !(age !== null && CERTIFICATES.has(documentTypeId) && age >= 14) &&
-      !(age !== null && documentTypeId === PASSPORT && age < 14) &&
-      !(child && citizenshipOk && allowed.some((d) => CERTIFICATES.has(d)) && !CERTIFICATES.has(documentTypeId));
+      !(age !== null && CERTIFICATES.has(documentTypeId) && age >= CERTIFICATE_AGE_LIMIT) &&
+      !(age !== null && documentTypeId === PASSPORT && age < CERTIFICATE_AGE_LIMIT) &&
+      !(child && childAge && citizenshipOk && allowed.some((d) => CERTIFICATES.has(d)) && !CERTIFICATES.has(documentTypeId));
     if (!documentOk) refuse('documentType');
     const number = documentTypeId !== null ? documentNumber(documentTypeId, at(cols.number)) : null;
     if (documentOk && number === null) refuse('number');
 
-    const typeOk = ticketTypeId !== null && BLOCK_TICKET_TYPES.has(ticketTypeId) && !(child && age !== null && age >= 12);
+    const typeOk = ticketTypeId !== null && BLOCK_TICKET_TYPES.has(ticketTypeId) && !(child && !childAge);
     if (!typeOk) refuse('ticketType');
     const privilegeText = at(cols.privilege).trim();
     const privilegeId = privilegeText === '' ? 0 : wholeNumber(privilegeText);
@@ -251,7 +257,9 @@ export function checkPassengers(fields: Fields, opts: CheckOptions): CheckResult
 
     const seatText = at(cols.seat).trim();
     const seat = seatText === '' || seatText === SEAT_ANY.id ? null : seatText;
-    if (seat !== null && (taken.has(seat) || (trip && (!trip.layoutSeats.has(seat) || trip.busySeats.has(seat))))) refuse('seat');
+    // an order learns of a seat sold meanwhile from the reservation, which answers its message
+    const sold = trip !== null && !opts.strict && trip.busySeats.has(seat ?? '');
+    if (seat !== null && (taken.has(seat) || sold || (trip && !trip.layoutSeats.has(seat)))) refuse('seat');
     if (seat !== null) taken.add(seat);
 
     const baggageText = at(cols.baggageAmt).trim();
