@@ -1,7 +1,6 @@
 // Creating an order: the cookie makes it idempotent, one transaction holds the seats and writes
 // the order with its tickets and the account's passengers, and a booking lifetime later the
 // unpaid order expires and gives its seats back.
-import type { Insertable } from 'kysely';
 import type { Fields } from '../http/forms';
 import { baggageCapacity } from '../network/handoff';
 import { releaseSeats, takeSeatsIn } from '../network/inventory';
@@ -25,9 +24,8 @@ import {
   settleAttempt,
   uniqueViolation,
 } from './repository';
-import type { BookingPassengersTable, BookingTicketsTable } from './schema';
-import { baggagePrice, insuranceCost, ticketPrice } from './tariffs';
 import { TEXTS, fill } from './texts';
+import { passengerRow, ticketRows } from './tickets';
 
 export type OrderAnswer =
   | { error: 0; status: 0 }
@@ -193,94 +191,4 @@ async function reserve(
   await insertTickets(trx, tickets);
   await savePassengers(trx, passengers.map((p) => passengerRow(at.accountId, p, at.now)));
   return orderId;
-}
-
-type NewTicket = Insertable<BookingTicketsTable> & { seat_num: string | null; price_kopecks: number };
-
-/** The order's tickets: each passenger's own, then their baggage places; seats of "any" come later. */
-function ticketRows({ trip, tariffs }: TripFacts, passengers: Passenger[]): NewTicket[] {
-  const bag = baggagePrice(tariffs);
-  return passengers.flatMap((p, position) => {
-    const price = ticketPrice(tariffs, p.ticketTypeId, p.privilegeId);
-    if (!price.ok) throw new Error('a checked passenger has no price');
-    const insurance = p.insurance ? insuranceCost(price.insuranceBase) : 0;
-    const common = { order_id: 0, position, ticket_number: '', run_key: trip.runKey, state: 'booked' as const, qr_data: null };
-    const own: NewTicket = {
-      ...common,
-      kind: 'passenger',
-      seat_num: p.seat,
-      ticket_type_id: p.ticketTypeId,
-      ticket_type_name: price.typeName,
-      privilege_id: p.privilegeId || null,
-      privilege_name: price.privilegeName,
-      surname: p.surname,
-      name: p.name,
-      patronymic: p.patronymic,
-      sex: p.sex,
-      citizenship_id: p.citizenshipId,
-      birth_date: p.birthDate,
-      document_type_id: p.documentTypeId,
-      document_number: p.documentNumber,
-      university: p.university,
-      pickup_point: p.pickupPoint,
-      extra_fields: Object.keys(p.extra).length > 0 ? JSON.stringify(p.extra) : null,
-      tariff_kopecks: price.parts.tariff,
-      our_tax_kopecks: price.parts.ourTax,
-      other_tax_kopecks: price.parts.otherTax,
-      insurance_kopecks: insurance,
-      price_kopecks: price.parts.tariff + price.parts.ourTax + price.parts.otherTax + insurance,
-      need_insurance: p.insurance ? 1 : 0,
-    };
-    const places = Array.from({ length: p.baggage }, (): NewTicket => ({
-      ...common,
-      kind: 'baggage',
-      seat_num: null,
-      ticket_type_id: bag.typeId,
-      ticket_type_name: bag.typeName,
-      privilege_id: null,
-      privilege_name: null,
-      surname: '',
-      name: '',
-      patronymic: '',
-      sex: null,
-      citizenship_id: null,
-      birth_date: null,
-      document_type_id: null,
-      document_number: null,
-      university: null,
-      pickup_point: null,
-      extra_fields: null,
-      tariff_kopecks: bag.parts.tariff,
-      our_tax_kopecks: bag.parts.ourTax,
-      other_tax_kopecks: bag.parts.otherTax,
-      insurance_kopecks: 0,
-      price_kopecks: bag.parts.tariff + bag.parts.ourTax + bag.parts.otherTax,
-      need_insurance: 0,
-    }));
-    return [own, ...places];
-  });
-}
-
-/** Names and birth date folded so one person is kept once per account. */
-export function personKey(p: Pick<Passenger, 'surname' | 'name' | 'patronymic' | 'birthDate'>): string {
-  const fold = (s: string) => s.toLocaleLowerCase('ru').replace(/ё/g, 'е');
-  return [fold(p.surname), fold(p.name), fold(p.patronymic), p.birthDate].join('|');
-}
-
-function passengerRow(accountId: number, p: Passenger, now: number): Insertable<BookingPassengersTable> {
-  return {
-    account_id: accountId,
-    person_key: personKey(p),
-    surname: p.surname,
-    name: p.name,
-    patronymic: p.patronymic,
-    sex: p.sex,
-    citizenship_id: p.citizenshipId,
-    birth_date: p.birthDate,
-    document_type_id: p.documentTypeId,
-    document_number: p.documentNumber,
-    university: p.university,
-    extra_fields: Object.keys(p.extra).length > 0 ? JSON.stringify(p.extra) : null,
-    used_at: now,
-  };
 }

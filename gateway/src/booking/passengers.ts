@@ -9,8 +9,9 @@
 // them carry.
 import type { Fields } from '../http/forms';
 import { MAX_BAGGAGE_EACH_PASSENGER } from '../network/handoff';
-import { CITIZENSHIPS, DOCUMENT_MATCHING, DOCUMENT_TYPES, RUSSIA, SEAT_ANY, UNIVERSITIES } from '../network/reference';
-import { CHILD_TYPE_ID, extraMaskPattern, type ExtraField } from './tariffs';
+import { CITIZENSHIPS, DOCUMENT_MATCHING, RUSSIA, SEAT_ANY, UNIVERSITIES } from '../network/reference';
+import { CERTIFICATES, EXTRA_FIELD_CLASSES, documentNumber, maskPattern } from './masks';
+import { CHILD_TYPE_ID, type ExtraField } from './tariffs';
 
 export interface Refusal {
   key: string;
@@ -63,7 +64,6 @@ export interface CheckOptions {
 
 /** Ticket types a passenger block may carry (the baggage type is sold through the baggage places). */
 const BLOCK_TICKET_TYPES = new Set([1, 2]);
-const CERTIFICATES = new Set([6, 16]);
 const INTERNAL_DOCUMENTS = new Set([1, 3, 6, 16]);
 const PASSPORT = 1;
 /** a child's ticket is sold up to this age; a Russian passport is issued from CERTIFICATE_AGE_LIMIT */
@@ -74,43 +74,6 @@ const NO_PATRONYMIC = 'Нет';
 
 const CYRILLIC = /^[А-Яа-яЁё]+(?:[ '-][А-Яа-яЁё]+)*$/;
 const LATIN = /^[A-Za-z]+(?:[ '-][A-Za-z]+)*$/;
-
-/** The letter classes of the document masks, by document type. */
-const MASK_LETTERS: Record<number, Record<string, string>> = {
-  3: { k: 'А-Я' },
-  6: { l: 'IVXLCDM', r: 'А-Я' },
-  16: { l: 'A-Z', k: 'А-Я' },
-};
-const ROMAN = /^M{0,3}(CM|CD|D?C{0,3})(XC|XL|L?X{0,3})(IX|IV|V?I{0,3})$/;
-const FREE_NUMBER = /^[^\u0000-\u001f|~]{1,15}$/;
-
-function documentPattern(typeId: number): RegExp {
-  const mask = DOCUMENT_TYPES.find((d) => d.id === typeId)?.mask ?? '';
-  if (mask === '') return FREE_NUMBER;
-  const letters = MASK_LETTERS[typeId] ?? {};
-  let out = '';
-  let optional = false;
-  for (const c of mask) {
-    if (c === '[') optional = true;
-    else if (c === ']') optional = false;
-    else {
-      const part = c === '9' ? '\\d' : letters[c] ? `[${letters[c]}]` : c.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
-      out += optional ? `(?:${part})?` : part;
-    }
-  }
-  return new RegExp(`^${out}$`);
-}
-
-const DOCUMENT_PATTERNS = new Map(DOCUMENT_TYPES.map((d) => [d.id as number, documentPattern(d.id)]));
-
-/** A document number as its type's mask writes it (upper case); null when it does not fit. */
-export function documentNumber(typeId: number, text: string): string | null {
-  const value = text.trim().toUpperCase();
-  if (!DOCUMENT_PATTERNS.get(typeId)?.test(value)) return null;
-  // a birth certificate's series is a Roman numeral
-  if (CERTIFICATES.has(typeId) && !ROMAN.test(value.split('-')[0]!)) return null;
-  return value;
-}
 
 const spaces = (text: string) => text.trim().replace(/\s+/g, ' ');
 
@@ -154,141 +117,164 @@ export interface CheckResult {
   passengers: Passenger[];
 }
 
+const COLUMNS = [
+  'surname',
+  'name',
+  'patronymic',
+  'sex',
+  'citizenship',
+  'bdate',
+  'documentType',
+  'number',
+  'ticketType',
+  'privilege',
+  'university',
+  'additionalPlace',
+  'seat',
+  'baggageAmt',
+  'insuranceType',
+] as const;
+type Columns = Record<(typeof COLUMNS)[number], string[]>;
+
+/** One block under check: its values by field and the refusals it adds. */
+interface Block {
+  i: number;
+  value(name: keyof Columns): string;
+  refuse(key: string, at?: number): void;
+}
+
+type Person = Pick<Passenger, 'surname' | 'name' | 'patronymic' | 'sex' | 'citizenshipId' | 'birthDate' | 'documentTypeId' | 'documentNumber' | 'ticketTypeId'>;
+
+/** Names, gender, citizenship, birth date, the document and whether the ticket type fits the person's age. */
+function checkPerson(b: Block, opts: CheckOptions): Person {
+  const citizenshipId = wholeNumber(b.value('citizenship'));
+  const citizenshipOk = citizenshipId !== null && CITIZENSHIPS.some((c) => c.id === citizenshipId);
+  const documentTypeId = wholeNumber(b.value('documentType'));
+  const allowed = DOCUMENT_MATCHING[String(citizenshipId) === RUSSIA ? RUSSIA : 'default']!;
+  const cyrillicOnly = documentTypeId !== null && INTERNAL_DOCUMENTS.has(documentTypeId);
+
+  const surname = spaces(b.value('surname'));
+  if (!isName(surname, cyrillicOnly)) b.refuse('surname');
+  const name = spaces(b.value('name'));
+  if (!isName(name, cyrillicOnly)) b.refuse('name');
+  const patronymic = spaces(b.value('patronymic'));
+  if (patronymic !== NO_PATRONYMIC && !isName(patronymic, cyrillicOnly)) b.refuse('patronymic');
+
+  const sex = wholeNumber(b.value('sex'));
+  if (sex === null || sex > 2 || (opts.strict && sex === 0)) b.refuse('sex');
+  if (!citizenshipOk) b.refuse('citizenship');
+
+  const birthDate = isoDate(b.value('bdate'));
+  const birthOk = birthDate !== null && birthDate <= opts.today && ageOn(birthDate, opts.today) <= 120;
+  if (!birthOk) b.refuse('bdate');
+  const age = birthOk ? ageOn(birthDate!, opts.trip?.departureDate ?? opts.today) : null;
+
+  const ticketTypeId = wholeNumber(b.value('ticketType'));
+  const child = ticketTypeId === CHILD_TYPE_ID;
+  const childAge = age === null || age < CHILD_AGE_LIMIT;
+  // a child travels on a birth certificate where the citizenship has them; an adult on a
+  // child's ticket is the ticket type's fault, not the document's
+  const documentOk =
+    documentTypeId !== null &&
+    (!citizenshipOk || allowed.includes(documentTypeId)) &&
+    !(age !== null && CERTIFICATES.has(documentTypeId) && age >= CERTIFICATE_AGE_LIMIT) &&
+    !(age !== null && documentTypeId === PASSPORT && age < CERTIFICATE_AGE_LIMIT) &&
+    !(child && childAge && citizenshipOk && allowed.some((d) => CERTIFICATES.has(d)) && !CERTIFICATES.has(documentTypeId));
+  if (!documentOk) b.refuse('documentType');
+  const number = documentTypeId !== null ? documentNumber(documentTypeId, b.value('number')) : null;
+  if (documentOk && number === null) b.refuse('number');
+  if (ticketTypeId === null || !BLOCK_TICKET_TYPES.has(ticketTypeId) || (child && !childAge)) b.refuse('ticketType');
+
+  return {
+    surname,
+    name,
+    patronymic,
+    sex: sex ?? 0,
+    citizenshipId: citizenshipId ?? 0,
+    birthDate: birthDate ?? '',
+    documentTypeId: documentTypeId ?? 0,
+    documentNumber: number ?? '',
+    ticketTypeId: ticketTypeId ?? 0,
+  };
+}
+
+/**
+ * The benefit and the extra fields its tariff asks for. Extra fields and the university come
+ * only from the blocks whose tariff asks for them: `occurrences` counts them over the blocks.
+ */
+function checkTariff(
+  b: Block,
+  fields: Fields,
+  ticketTypeId: number,
+  trip: TripRules | null,
+  occurrences: Map<string, number>,
+): Pick<Passenger, 'privilegeId' | 'university' | 'extra'> {
+  const text = b.value('privilege').trim();
+  const privilegeId = text === '' ? 0 : wholeNumber(text);
+  const chosen = { privilegeId: privilegeId ?? 0, university: null as string | null, extra: {} as Record<string, string> };
+  if (privilegeId === null) {
+    b.refuse('privilege');
+    return chosen;
+  }
+  if (!trip || !BLOCK_TICKET_TYPES.has(ticketTypeId)) return chosen;
+  const tariff = trip.tariffFields(ticketTypeId, privilegeId);
+  if (!tariff.ok) {
+    b.refuse(tariff.key);
+    return chosen;
+  }
+  for (const field of tariff.fields) {
+    const k = occurrences.get(field.name) ?? 0;
+    occurrences.set(field.name, k + 1);
+    const value = spaces(valuesOf(fields, field.name)[k] ?? '');
+    if (field.name === 'university') {
+      if (UNIVERSITIES.some((u) => u.short_name === value)) chosen.university = value;
+      else b.refuse('university', k);
+    } else if (value === '' || value.length > 200 || /[|~]/.test(value) || (field.mask && !maskPattern(field.mask, EXTRA_FIELD_CLASSES).test(value))) {
+      b.refuse(field.name, k);
+    } else chosen.extra[field.name] = value;
+  }
+  return chosen;
+}
+
+/** Pick-up point, seat, baggage places and the insurance choice. */
+function checkPlace(b: Block, opts: CheckOptions, taken: Set<string>): Pick<Passenger, 'pickupPoint' | 'seat' | 'baggage' | 'insurance'> {
+  const trip = opts.trip;
+  let pickupPoint: string | null = null;
+  if (trip && trip.pickupPoints.length > 0) {
+    pickupPoint = b.value('additionalPlace');
+    if (!trip.pickupPoints.includes(pickupPoint)) b.refuse('additionalPlace');
+  }
+
+  const seatText = b.value('seat').trim();
+  const seat = seatText === '' || seatText === SEAT_ANY.id ? null : seatText;
+  // an order learns of a seat sold meanwhile from the reservation, which answers its message
+  const sold = trip !== null && !opts.strict && trip.busySeats.has(seat ?? '');
+  if (seat !== null && (taken.has(seat) || sold || (trip && !trip.layoutSeats.has(seat)))) b.refuse('seat');
+  if (seat !== null) taken.add(seat);
+
+  const baggageText = b.value('baggageAmt').trim();
+  const baggage = baggageText === '' ? 0 : wholeNumber(baggageText);
+  if (baggage === null || baggage > MAX_BAGGAGE_EACH_PASSENGER) b.refuse('baggageAmt');
+
+  // a block without a choice sends none: the list is shorter than the blocks
+  const insurance = b.value('insuranceType');
+  const offered = trip?.insuranceOffered ?? true;
+  if (!(insurance === '' ? !offered : insurance === '0' || (insurance === '1' && offered))) b.refuse('insuranceType');
+  return { pickupPoint, seat, baggage: baggage ?? 0, insurance: insurance === '1' };
+}
+
 /** Checks every passenger block of the form; `passengers` is meaningful only when nothing was refused. */
 export function checkPassengers(fields: Fields, opts: CheckOptions): CheckResult {
-  const col = (name: string) => valuesOf(fields, name);
-  const cols = {
-    surname: col('surname'),
-    name: col('name'),
-    patronymic: col('patronymic'),
-    sex: col('sex'),
-    citizenship: col('citizenship'),
-    bdate: col('bdate'),
-    documentType: col('documentType'),
-    number: col('number'),
-    ticketType: col('ticketType'),
-    privilege: col('privilege'),
-    university: col('university'),
-    additionalPlace: col('additionalPlace'),
-    seat: col('seat'),
-    baggageAmt: col('baggageAmt'),
-    insuranceType: col('insuranceType'),
-  };
+  const cols = Object.fromEntries(COLUMNS.map((name) => [name, valuesOf(fields, name)])) as Columns;
   const refused: Refusal[] = [];
   const passengers: Passenger[] = [];
   const taken = new Set<string>();
   const occurrences = new Map<string, number>();
-  const trip = opts.trip;
-  const ageDate = trip?.departureDate ?? opts.today;
-
   for (let i = 0; i < Math.max(1, cols.ticketType.length); i++) {
-    const refuse = (key: string, at = i) => refused.push({ key, i: at });
-    const at = (list: string[]) => list[i] ?? '';
-
-    const citizenshipId = wholeNumber(at(cols.citizenship));
-    const citizenshipOk = citizenshipId !== null && CITIZENSHIPS.some((c) => c.id === citizenshipId);
-    const documentTypeId = wholeNumber(at(cols.documentType));
-    const allowed = DOCUMENT_MATCHING[String(citizenshipId) === RUSSIA ? RUSSIA : 'default']!;
-    const cyrillicOnly = documentTypeId !== null && INTERNAL_DOCUMENTS.has(documentTypeId);
-
-    const surname = spaces(at(cols.surname));
-    if (!isName(surname, cyrillicOnly)) refuse('surname');
-    const name = spaces(at(cols.name));
-    if (!isName(name, cyrillicOnly)) refuse('name');
-    const patronymic = spaces(at(cols.patronymic));
-    if (patronymic !== NO_PATRONYMIC && !isName(patronymic, cyrillicOnly)) refuse('patronymic');
-
-    const sex = wholeNumber(at(cols.sex));
-    if (sex === null || sex > 2 || (opts.strict && sex === 0)) refuse('sex');
-    if (!citizenshipOk) refuse('citizenship');
-
-    const birthDate = isoDate(at(cols.bdate));
-    const birthOk = birthDate !== null && birthDate <= opts.today && ageOn(birthDate, opts.today) <= 120;
-    if (!birthOk) refuse('bdate');
-    const age = birthOk ? ageOn(birthDate!, ageDate) : null;
-
-    const ticketTypeId = wholeNumber(at(cols.ticketType));
-    const child = ticketTypeId === CHILD_TYPE_ID;
-    const childAge = age === null || age < CHILD_AGE_LIMIT;
-    // a child travels on a birth certificate where the citizenship has them; an adult on a
-    // child's ticket is the ticket type's fault, not the document's
-    const documentOk =
-      documentTypeId !== null &&
-      (!citizenshipOk || allowed.includes(documentTypeId)) &&
-      !(age !== null && CERTIFICATES.has(documentTypeId) && age >= CERTIFICATE_AGE_LIMIT) &&
-      !(age !== null && documentTypeId === PASSPORT && age < CERTIFICATE_AGE_LIMIT) &&
-      !(child && childAge && citizenshipOk && allowed.some((d) => CERTIFICATES.has(d)) && !CERTIFICATES.has(documentTypeId));
-    if (!documentOk) refuse('documentType');
-    const number = documentTypeId !== null ? documentNumber(documentTypeId, at(cols.number)) : null;
-    if (documentOk && number === null) refuse('number');
-
-    const typeOk = ticketTypeId !== null && BLOCK_TICKET_TYPES.has(ticketTypeId) && !(child && !childAge);
-    if (!typeOk) refuse('ticketType');
-    const privilegeText = at(cols.privilege).trim();
-    const privilegeId = privilegeText === '' ? 0 : wholeNumber(privilegeText);
-    let extraFields: ExtraField[] = [];
-    if (privilegeId === null) refuse('privilege');
-    else if (typeOk && trip) {
-      const tariff = trip.tariffFields(ticketTypeId!, privilegeId);
-      if (tariff.ok) extraFields = tariff.fields;
-      else refuse(tariff.key);
-    }
-
-    // extra fields and the university come only from the blocks whose tariff asks for them
-    const extra: Record<string, string> = {};
-    let university: string | null = null;
-    for (const field of extraFields) {
-      const k = occurrences.get(field.name) ?? 0;
-      occurrences.set(field.name, k + 1);
-      const value = spaces(field.name === 'university' ? (cols.university[k] ?? '') : (valuesOf(fields, field.name)[k] ?? ''));
-      if (field.name === 'university') {
-        if (UNIVERSITIES.some((u) => u.short_name === value)) university = value;
-        else refuse('university', k);
-      } else if (value === '' || value.length > 200 || /[|~]/.test(value) || (field.mask && !extraMaskPattern(field.mask).test(value))) {
-        refuse(field.name, k);
-      } else extra[field.name] = value;
-    }
-
-    let pickupPoint: string | null = null;
-    if (trip && trip.pickupPoints.length > 0) {
-      pickupPoint = at(cols.additionalPlace);
-      if (!trip.pickupPoints.includes(pickupPoint)) refuse('additionalPlace');
-    }
-
-    const seatText = at(cols.seat).trim();
-    const seat = seatText === '' || seatText === SEAT_ANY.id ? null : seatText;
-    // an order learns of a seat sold meanwhile from the reservation, which answers its message
-    const sold = trip !== null && !opts.strict && trip.busySeats.has(seat ?? '');
-    if (seat !== null && (taken.has(seat) || sold || (trip && !trip.layoutSeats.has(seat)))) refuse('seat');
-    if (seat !== null) taken.add(seat);
-
-    const baggageText = at(cols.baggageAmt).trim();
-    const baggage = baggageText === '' ? 0 : wholeNumber(baggageText);
-    if (baggage === null || baggage > MAX_BAGGAGE_EACH_PASSENGER) refuse('baggageAmt');
-
-    const insuranceText = cols.insuranceType[i];
-    const offered = trip?.insuranceOffered ?? true;
-    const insuranceOk = insuranceText === undefined ? !offered : insuranceText === '0' || (insuranceText === '1' && offered);
-    if (!insuranceOk) refuse('insuranceType');
-
-    passengers.push({
-      surname,
-      name,
-      patronymic,
-      sex: sex ?? 0,
-      citizenshipId: citizenshipId ?? 0,
-      birthDate: birthDate ?? '',
-      documentTypeId: documentTypeId ?? 0,
-      documentNumber: number ?? '',
-      ticketTypeId: ticketTypeId ?? 0,
-      privilegeId: privilegeId ?? 0,
-      seat,
-      baggage: baggage ?? 0,
-      insurance: insuranceText === '1',
-      pickupPoint,
-      university,
-      extra,
-    });
+    const b: Block = { i, value: (name) => cols[name][i] ?? '', refuse: (key, at = i) => refused.push({ key, i: at }) };
+    const person = checkPerson(b, opts);
+    const tariff = checkTariff(b, fields, person.ticketTypeId, opts.trip, occurrences);
+    passengers.push({ ...person, ...tariff, ...checkPlace(b, opts, taken) });
   }
   return { refused, passengers };
 }

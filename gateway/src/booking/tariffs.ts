@@ -175,19 +175,3 @@ export function insuranceCost(priceKopecks: number, rules = INSURANCE_RULES): nu
   }
   return cost;
 }
-
-/** A regular expression for a mask of the app's mask library: 0 a digit, a a letter, * any character, [..] optional. */
-export function extraMaskPattern(mask: string): RegExp {
-  let out = '';
-  let optional = false;
-  for (let i = 0; i < mask.length; i++) {
-    const c = mask[i]!;
-    if (c === '[') optional = true;
-    else if (c === ']') optional = false;
-    else {
-      const part = c === '0' ? '\\d' : c === 'a' ? '\\p{L}' : c === '*' ? '.' : c.replace(/[.*+?^${}()|[\]\\\-]/g, '\\$&');
-      out += optional ? `(?:${part})?` : part;
-    }
-  }
-  return new RegExp(`^${out}$`, 'u');
-}
