@@ -1,6 +1,6 @@
 // SQL of orders, tickets, order attempts and the passengers of an account. Every read of an
 // order names its account: an order is found only through the account that made it.
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { BookingOrdersTable, BookingPassengersTable, BookingTicketsTable } from './schema';
 
@@ -86,8 +86,8 @@ export async function liveBaggageCount(db: Db, runKey: string): Promise<number> 
     .selectFrom('booking_tickets')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('run_key', '=', runKey)
-    .where('kind', '=', 'baggage')
-    .where('state', 'in', ['booked', 'paid'])
+    // the partial index's own terms, spelled as literals so the planner can match them
+    .where(sql<boolean>`kind = 'baggage' and state in ('booked', 'paid')`)
     .executeTakeFirstOrThrow();
   return Number(n);
 }
