@@ -14,6 +14,9 @@ import { loadSettings } from '../gateway/src/settings';
 const ASKS = Number(process.env.BENCH_ASKS ?? 400);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 
+// The gateway answers only requests that carry the app's headers.
+const APP_HEADERS = { 'app-version': '1.2.46', 'client-alias': 'roz_ozodoz', lang: 'ru', 'session-id': 'null' };
+
 function tomorrow(offsetDays = 1): string {
   const d = new Date(Date.now() + 7 * 3600_000 + offsetDays * 86400_000);
   return d.toISOString().slice(0, 10);
@@ -27,7 +30,7 @@ async function latency(app: FastifyInstance, urls: string[]) {
   const times: number[] = [];
   for (let i = 0; i < ASKS; i++) {
     const started = process.hrtime.bigint();
-    const res = await app.inject({ method: 'GET', url: urls[i % urls.length]!, headers: { 'device-id': `bench-${i}` } });
+    const res = await app.inject({ method: 'GET', url: urls[i % urls.length]!, headers: { ...APP_HEADERS, 'device-id': `bench-${i}` } });
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
     if (res.statusCode !== 200) throw new Error(`search answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
   }
@@ -41,7 +44,7 @@ async function throughput(app: FastifyInstance, urls: string[]) {
     url: address,
     connections: 16,
     duration: LOAD_SECONDS,
-    requests: urls.slice(0, 50).map((path) => ({ method: 'GET', path })),
+    requests: urls.slice(0, 50).map((path) => ({ method: 'GET', path, headers: { ...APP_HEADERS, 'device-id': 'bench' } })),
   });
   return { requestsPerSecond: Math.round(result.requests.average), p99ms: result.latency.p99, errors: result.errors + result.non2xx };
 }

@@ -26,7 +26,14 @@ async function expectGuestMenu(a: OpenedApp): Promise<void> {
 async function sessionCheck(token: string): Promise<{ status: number; phone?: string; user_token?: string }> {
   const response = await fetch(`${stack.apiUrl}auth`, {
     method: 'POST',
-    headers: { 'Session-Id': token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'App-Version': '1.2.46',
+      'Client-Alias': 'roz_ozodoz',
+      Lang: 'ru',
+      'Session-Id': token,
+      'Device-Id': '',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
     body: 'device_type=1&latitude=&longitude=',
   });
   return (await response.json()) as { status: number; phone?: string; user_token?: string };

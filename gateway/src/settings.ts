@@ -26,6 +26,18 @@ export interface Settings {
   yandexMapApiKey: string;
   /** Minutes a booked order holds its seats before it expires unpaid. */
   bookingLifetimeMinutes: number;
+  /** Time a client has to send a whole request, body included (0: no limit). */
+  requestTimeoutMs: number;
+  /** Time a client has to send a request's headers; never more than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (0: never). */
+  socketIdleTimeoutMs: number;
+  /** Open connections one address may hold at once; more are closed at once (0: no cap). */
+  maxConnectionsPerAddress: number;
+  /** Log lines about malformed requests per minute; the rest are counted, not written. */
+  clientErrorLogsPerMinute: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -57,5 +69,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
     yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
     bookingLifetimeMinutes: Math.max(1, int(env.BOOKING_LIFETIME_MINUTES, 20, 'BOOKING_LIFETIME_MINUTES')),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: Math.max(1, int(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS')),
+    keepAliveTimeoutMs: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS')),
+    socketIdleTimeoutMs: int(env.SOCKET_IDLE_TIMEOUT_MS, 60_000, 'SOCKET_IDLE_TIMEOUT_MS'),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    clientErrorLogsPerMinute: int(env.CLIENT_ERROR_LOGS_PER_MINUTE, 20, 'CLIENT_ERROR_LOGS_PER_MINUTE'),
   };
 }

@@ -14,6 +14,7 @@ import { loadSettings } from '../src/settings';
 import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
 import { passengerPairs } from './booking-fixture';
+import { APP_HEADERS } from './helpers';
 import { NOW, TOMORROW, tripsOf } from './network-fixture';
 
 const sqlite = new BetterSqlite(':memory:');
@@ -42,7 +43,7 @@ const call = async (method: 'GET' | 'POST', path: string, token: string, pairs: 
       method,
       url: `/roz_ozodoz/${path}${method === 'GET' ? `?${new URLSearchParams(pairs)}` : ''}`,
       ...(method === 'POST' ? { payload: new URLSearchParams(pairs).toString() } : {}),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'session-id': token },
+      headers: { ...APP_HEADERS, 'content-type': 'application/x-www-form-urlencoded', 'session-id': token },
     })
   ).json();
 
