@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
+import { bookingContext, bookingRoutes } from './booking/routes';
+import { hasPendingOrders } from './booking/orders';
 import { networkRoutes } from './network/routes';
 import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
@@ -79,7 +81,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(accountRoutes, area);
       await client.register(logRoutes, area);
       await client.register(documentRoutes, area);
-      await client.register(networkRoutes, area);
+      const booking = bookingContext(area);
+      await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
+      await client.register(bookingRoutes, area);
     },
     { prefix: clientBase },
   );

@@ -24,6 +24,8 @@ export interface Settings {
   logKeepRows: number;
   /** Key handed to the app for the trip map; the demo carries a placeholder. */
   yandexMapApiKey: string;
+  /** Minutes a booked order holds its seats before it expires unpaid. */
+  bookingLifetimeMinutes: number;
   /** Time a client has to send a whole request, body included (0: no limit). */
   requestTimeoutMs: number;
   /** Time a client has to send a request's headers; never more than requestTimeoutMs. */
@@ -70,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
     logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
     yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
+    bookingLifetimeMinutes: Math.max(1, int(env.BOOKING_LIFETIME_MINUTES, 20, 'BOOKING_LIFETIME_MINUTES')),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
     headersTimeoutMs: Math.max(1, int(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS')),
     keepAliveTimeoutMs: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS')),

@@ -1,4 +1,5 @@
 import type { AccountAuthTables } from '../accounts/schema';
+import type { BookingTables } from '../booking/schema';
 import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
@@ -81,7 +82,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

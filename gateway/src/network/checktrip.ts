@@ -29,14 +29,15 @@ const BOOKING_SESSION_BOUNDS: BookingSessionBounds = {
   anonymousKeep: MAX_ANONYMOUS_BOOKING_SESSIONS,
 };
 
-async function busySeats(db: NetDb, trip: Trip): Promise<Set<string>> {
+/** Seats of the trip's run that cannot be sold: other channels' and this gateway's orders'. */
+export async function busySeats(db: NetDb, trip: Trip): Promise<Set<string>> {
   const taken = await takenSeats(db, trip.runKey);
   for (const s of presetBusySeats(trip)) taken.add(s);
   return taken;
 }
 
 /** Why the trip cannot be sold now, or null. */
-function refusal(trip: Trip, freeSeats: number, nowMs: number): string | null {
+export function saleRefusal(trip: Trip, freeSeats: number, nowMs: number): string | null {
   if (trip.schedule.trip_state === 1) return TEXTS.canceled;
   if (trip.schedule.trip_state === 2) return trip.schedule.state_text || TEXTS.suspended;
   if (saleClosed(trip, nowMs)) return trip.schedule.sale_close_text || TEXTS.closed;
@@ -81,7 +82,7 @@ export class TripCheck {
 
     const busy = await busySeats(this.db, trip);
     const free = freeSeatCount(trip, busy.size - presetBusySeats(trip).size);
-    const refused = refusal(trip, free, nowMs);
+    const refused = saleRefusal(trip, free, nowMs);
     const key = `${req.cookie || req.searcher}|${trip.tripId}|${trip.to.id}`;
     if (refused !== null) {
       this.confirming.delete(key);

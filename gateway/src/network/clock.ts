@@ -79,3 +79,8 @@ export function compactDate(date: string): string {
 export function fromCompactDate(text: string): string {
   return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
 }
+
+/** Days from the network's today to a local date; negative for the past. */
+export function daysFromToday(date: string, nowMs: number): number {
+  return dayNumber(date) - dayNumber(localNow(nowMs).date);
+}

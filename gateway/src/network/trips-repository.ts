@@ -60,6 +60,7 @@ export interface RouteFacts {
   name: string;
   important_info: string | null;
   pickup_points: string | null;
+  dynamic_price: number;
   carrier_id: number;
   carrier_name: string;
   carrier_full_name: string;
@@ -87,6 +88,7 @@ export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<num
       'r.name',
       'r.important_info',
       'r.pickup_points',
+      'r.dynamic_price',
       'c.id as carrier_id',
       'c.name as carrier_name',
       'c.full_name as carrier_full_name',
