@@ -23,21 +23,22 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 
 export async function measureLighthouse(opts: { appDist: string; runs: number }): Promise<LighthouseResult> {
   const gateway = await startGateway({ staticDir: opts.appDist });
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    // as root chromium refuses its sandbox; playwright leaves the sandbox out the same way
-    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    logLevel: 'silent',
-    // a port of our own: the launcher's wait for chromium to name one does not end with
-    // Debian's wrapper script
-    port: await freePort(),
-  });
+  let chrome: chromeLauncher.LaunchedChrome | undefined;
   const perf: number[] = [];
   const a11y: number[] = [];
   let metrics: Record<string, number> = {};
   let failed: string[] = [];
   let version = '';
   try {
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      // as root chromium refuses its sandbox; playwright leaves the sandbox out the same way
+      chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      logLevel: 'silent',
+      // a port of our own: the launcher's wait for chromium to name one does not end with
+      // Debian's wrapper script
+      port: await freePort(),
+    });
     for (let i = 0; i < opts.runs; i++) {
       const result = await lighthouse(`${gateway.url}/`, {
         port: chrome.port,
@@ -57,7 +58,7 @@ export async function measureLighthouse(opts: { appDist: string; runs: number })
         .map((ref) => ref.id);
     }
   } finally {
-    chrome.kill();
+    chrome?.kill();
     await gateway.close();
   }
   return {
