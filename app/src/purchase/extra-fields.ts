@@ -99,6 +99,12 @@ export function prepareExtraFieldsData(blocks: readonly (readonly NameValue[])[]
   return blocks.slice(0, last + 1).map((fields) => (fields.length > 0 ? fields.map((f) => ({ name: f.name, value: f.value })) : null));
 }
 
+/** The `extraFieldsData` pair's value: the list as JSON text, or null when there is no list. */
+export function extraFieldsDataText(blocks: readonly (readonly NameValue[])[]): string | null {
+  const list = prepareExtraFieldsData(blocks);
+  return list === null ? null : JSON.stringify(list);
+}
+
 /** The universities whose name holds the typed text, ignoring case, in the trip's order. */
 export function filterUniversities(list: readonly University[], typed: string): University[] {
   const needle = typed.toLocaleLowerCase('ru');

@@ -4,6 +4,7 @@
 // DOM-free, unit tested in isolation.
 import type { FieldPairs } from '../shell/encoding';
 import type { NameValue } from './extra-fields';
+import { BLOCK_FIELDS, fieldIdentifier } from './passenger-block';
 import type { KeyText } from './texts';
 
 /** The values of one passenger block as the screen holds them; null: nothing chosen (not sent). */
@@ -52,43 +53,34 @@ export interface PassengerForm {
   quarantine: boolean;
 }
 
-function blockPairs(b: BlockValues): FieldPairs {
-  const pairs: FieldPairs = [];
-  const add = (name: string, value: unknown) => pairs.push([name, value]);
-  const choice = (name: string, value: string | null) => {
-    if (value !== null) add(name, value);
-  };
-  add('privilege_name[]', b.privilege_name);
-  add('surname[]', b.surname);
-  add('name[]', b.name);
-  add('patronymic[]', b.patronymic);
-  choice('sex[]', b.sex);
-  choice('citizenship[]', b.citizenship);
-  add('bdate[]', b.bdate);
-  choice('documentType[]', b.documentType);
-  add('number[]', b.number);
-  choice('ticketType[]', b.ticketType);
-  choice('privilege[]', b.privilege);
-  for (const f of b.extra) add(f.name, f.value);
-  choice('university[]', b.university);
-  choice('additionalPlace[]', b.additionalPlace);
-  choice('seat[]', b.seat);
-  add('baggageAmt[]', String(b.baggageAmt));
-  choice('insuranceType[]', b.insuranceType);
-  add('customerphone[]', b.customerphone);
-  add('reasonfortrip[]', b.reasonfortrip);
-  choice('arrivalfromabroad[]', b.arrivalfromabroad);
-  return pairs;
+/** Values of the block's own fields by identifier (the hidden fields of block 1 aside). */
+function valueOf(b: BlockValues, id: string): string | number | null {
+  const v = (b as unknown as Record<string, unknown>)[id];
+  if (v === null || v === undefined) return null;
+  return typeof v === 'number' ? String(v) : (v as string);
 }
 
-/** The passenger-form pairs: blocks in order, fields in their order within the block. */
+// Lists and pairs of choices without a selection, and an inactive picker, send nothing.
+const SENT_ONLY_WHEN_CHOSEN = new Set(['list', 'choices', 'picker']);
+
+/** The passenger-form pairs: blocks in order, fields in the block's field order. */
 export function formPassengerPairs(form: PassengerForm): FieldPairs {
   const pairs: FieldPairs = [];
   form.blocks.forEach((block, i) => {
-    if (i === 0) {
-      pairs.push(['ver', form.first.ver], ['trip', form.first.trip], ['stop', form.first.stop], ['device_id', form.first.device_id]);
+    for (const field of BLOCK_FIELDS) {
+      if (field.kind === 'extra') {
+        for (const f of block.extra) pairs.push([f.name, f.value]);
+        continue;
+      }
+      if (field.name === null) continue;
+      if (field.firstBlockOnly) {
+        if (i === 0) pairs.push([field.name, form.first[field.name as keyof FirstBlockFields]]);
+        continue;
+      }
+      const value = valueOf(block, fieldIdentifier(field.name));
+      if (value === null && SENT_ONLY_WHEN_CHOSEN.has(field.kind)) continue;
+      pairs.push([field.name, value ?? '']);
     }
-    pairs.push(...blockPairs(block));
     if (i === 0 && form.quarantine) pairs.push(['has_covid_info', '1']);
   });
   return pairs;
@@ -126,12 +118,8 @@ export function formTicketsData(attempt: number, form: PassengerForm, order: Ord
 
 // ---- refused fields ----------------------------------------------------------------------
 
-const STANDARD_IDS = [
-  'privilege_name', 'surname', 'name', 'patronymic', 'sex', 'citizenship', 'bdate', 'documentType', 'number',
-  'ticketType', 'privilege', 'additionalPlace', 'seat', 'baggageAmt', 'insuranceType', 'customerphone',
-  'reasonfortrip', 'arrivalfromabroad',
-];
-const FIRST_BLOCK_IDS = ['ver', 'trip', 'stop', 'device_id'];
+const STANDARD_IDS = BLOCK_FIELDS.flatMap((f) => (f.name && !f.firstBlockOnly && f.kind !== 'picker' ? [fieldIdentifier(f.name)] : []));
+const FIRST_BLOCK_IDS = BLOCK_FIELDS.flatMap((f) => (f.name && f.firstBlockOnly ? [f.name] : []));
 
 /** The field identifiers a block has on the screen (sent or not). */
 export function blockIdentifiers(block: BlockValues, index: number, quarantine: boolean): Set<string> {

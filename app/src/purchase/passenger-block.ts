@@ -67,11 +67,21 @@ export const BLOCK_FIELDS: readonly BlockField[] = [
   { row: 'seat', name: 'seat[]', kind: 'list', label: { key: 'profile.tickets.place' } },
   { row: 'baggageAmt', name: 'baggageAmt[]', kind: 'stepper', label: { key: 'basket.form.ticket.options.add_baggage' } },
   { row: 'insuranceType', name: 'insuranceType[]', kind: 'choices' },
-  { row: 'quarantine', name: 'customerphone[]', kind: 'text', label: { key: 'buy_ticket.form.quarantine.phone' }, maxLength: 10, placeholder: '9999999999' },
+  { row: 'quarantine', name: 'customerphone[]', kind: 'text', label: { key: 'basket.form.verification.phone_number' }, maxLength: 10, placeholder: '9999999999' },
   { row: 'quarantine', name: 'reasonfortrip[]', kind: 'text', label: { key: 'buy_ticket.form.quarantine.reason' }, maxLength: 150 },
   { row: 'quarantine', name: 'arrivalfromabroad[]', kind: 'choices', label: { key: 'buy_ticket.form.quarantine.question' } },
   { row: 'priceTable', name: null, kind: 'table' },
 ];
+
+/** The texts of the quarantine questions around their fields. */
+export const QUARANTINE_TEXTS = {
+  header: { key: 'buy_ticket.form.quarantine.header' },
+  reasonHint: { key: 'buy_ticket.form.quarantine.reason_hint' },
+  answers: [
+    { value: '0', text: { key: 'general.no' } },
+    { value: '1', text: { key: 'general.yes' } },
+  ],
+} as const;
 
 /** A field's identifier: its name without "[]". */
 export function fieldIdentifier(name: string): string {

@@ -1,4 +1,5 @@
-// Test-only builders of ticket types, benefits and block inputs.
+// Test-only builders of ticket types, benefits, block inputs and passenger forms.
+import type { BlockValues, PassengerForm } from './order-pairs';
 import type { BlockPriceInput, PriceContext } from './tariffs';
 import type { Benefit, TicketType } from './trip';
 
@@ -16,4 +17,15 @@ export const block = (over: Partial<BlockPriceInput> = {}): BlockPriceInput => (
 
 export const priceContext = (over: Partial<PriceContext> = {}): PriceContext => ({
   dynamicPrice: false, pricing: { rules: null, table: null }, ...over,
+});
+
+export const passenger = (over: Partial<BlockValues> = {}): BlockValues => ({
+  privilege_name: '', surname: 'Петров', name: 'Иван', patronymic: 'Нет', sex: '2', citizenship: '172', bdate: '01.02.1990',
+  documentType: '1', number: '4510 123456', ticketType: '1', privilege: '0', extra: [], university: null,
+  additionalPlace: null, seat: 'any', baggageAmt: 0, insuranceType: '0', customerphone: '', reasonfortrip: '',
+  arrivalfromabroad: null, ...over,
+});
+
+export const passengerForm = (blocks: BlockValues[], over: Partial<PassengerForm> = {}): PassengerForm => ({
+  blocks, first: { ver: '1.2.46', trip: 'T1', stop: '9', device_id: 'dev-1' }, quarantine: false, ...over,
 });
