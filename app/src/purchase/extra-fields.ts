@@ -112,6 +112,12 @@ export function filterUniversities(list: readonly University[], typed: string): 
   return list.filter((u) => u.name.toLocaleLowerCase('ru').includes(needle));
 }
 
+/** The texts of the university search popup. */
+export const UNIVERSITY_POPUP_TEXTS = {
+  notFound: { key: 'buy_ticket.form.university.not_found' },
+  cancel: { key: 'general.cancel' },
+} as const;
+
 /** The university picker of one block. */
 export interface UniversityPicker {
   active: boolean;

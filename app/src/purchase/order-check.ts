@@ -1,10 +1,11 @@
 // The order check chain of the buy button as steps: given what the screen holds, the next step
 // or the stop with what the user sees. The screen runs the requests, shows the texts and marks
 // and follows the step answered here. DOM-free, unit tested in isolation.
-import { toNumber } from '../shell/values';
+import { isEmpty, toNumber } from '../shell/values';
 import { checkCountSeats } from './limits';
 import { GENDER_NOT_SELECTED, DODEVUR_CLIENT } from './passenger-block';
 import type { KeyText, ShownText } from './texts';
+import { textOrNull } from './trip';
 
 export const EMPTY_FIELDS: KeyText = { key: 'buy_ticket.form.error.empty_fields' };
 
@@ -80,12 +81,12 @@ export interface FieldValidationAnswer {
 }
 
 function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null || typeof v === 'object' ? '' : String(v);
+  return textOrNull(v) ?? '';
 }
 
+/** A list as the markup form writes it: one entry may come as the value itself. */
 function list(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v;
-  return v === undefined || v === null || v === '' || (typeof v === 'object' && Object.keys(v as object).length === 0) ? [] : [v];
+  return Array.isArray(v) ? v : isEmpty(v) ? [] : [v];
 }
 
 /** The `fields_validation_v200` answer (one refused field may come as a value, not a list). */

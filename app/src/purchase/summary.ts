@@ -5,6 +5,9 @@ import { formatKopecks, toKopecks } from './money';
 import type { KeyText } from './texts';
 import type { CarrierFacts, TripSummaryFacts } from './trip';
 
+/** The word between the date and the time of the collapsed line ("05.01.2025 в 10:00"). */
+export const SUMMARY_AT: KeyText = { key: 'buy_ticket.summary.at' };
+
 export interface SummaryView {
   collapsed: { from: string; to: string; date: string; time: string; price: string };
   departure: { time: string; date: string | null; place: string; address: string | null };

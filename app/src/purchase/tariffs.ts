@@ -19,7 +19,7 @@ import {
   type TariffInfo,
 } from './price';
 import type { KeyText, ShownText } from './texts';
-import type { Benefit, TicketType } from './trip';
+import { textOrNull, type Benefit, type TicketType } from './trip';
 
 export interface TariffAnswer {
   /** "OK", or an error text for the user. */
@@ -42,7 +42,7 @@ export function toTariffAnswer(answer: unknown): TariffAnswer {
   const result = data.GetTariffInfoResult;
   const refusal = t.privilegeError;
   return {
-    result: typeof result === 'string' ? result : result === undefined || result === null ? '' : String(result),
+    result: textOrNull(result) ?? '',
     info: {
       tariffWithPrivilege: toKopecks(t.tariffWithPrivilege),
       tariffWithoutPrivilege: toKopecks(t.tariffWithoutPrivilege),
