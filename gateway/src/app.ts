@@ -14,7 +14,9 @@ import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
 import { installSecurityHeaders } from './http/security';
+import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
+import { newsPictureRoutes, newsRoutes } from './news/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -74,16 +76,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const area = { db, settings, now };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
+  await app.register(newsRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
       await client.register(accountRoutes, area);
       await client.register(logRoutes, area);
       await client.register(documentRoutes, area);
       await client.register(networkRoutes, area);
+      await client.register(feedbackRoutes, area);
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  await app.register(newsPictureRoutes, { prefix: '/download' });
+  await app.register(photoRoutes, { ...area, prefix: '/download' });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });

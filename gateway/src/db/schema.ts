@@ -1,4 +1,6 @@
 import type { AccountAuthTables } from '../accounts/schema';
+import type { FeedbackTables } from '../feedback/schema';
+import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
@@ -79,7 +81,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables {
+export interface Database extends NetworkTables, AccountAuthTables, NewsTables, FeedbackTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;
