@@ -58,40 +58,36 @@ function headers(who: Who) {
   return { ...APP_HEADERS, 'session-id': who.session ?? 'null', 'device-id': who.device ?? 'web-device' };
 }
 
-export async function feed(gw: TestGateway, fields: Record<string, unknown>, who: Who = {}) {
-  const body = form({ ver: '1.2.46', pt: '', type: 1, app_name: 'Роз Озодоз', user_id: '', device_id: '', ...fields });
+/** A client-API call as the app makes it, by `who`; answers the JSON of a 200 answer. */
+async function call(
+  gw: TestGateway,
+  endpoint: string,
+  who: Who,
+  request: { method?: 'GET' | 'POST'; query?: Record<string, string>; body?: { payload: string | Buffer; headers: Record<string, string> } },
+) {
   const res = await gw.app.inject({
-    method: 'POST',
-    url: '/roz_ozodoz/feed',
-    payload: body.payload,
-    headers: { ...body.headers, ...headers(who) },
+    method: request.method ?? 'POST',
+    url: `/roz_ozodoz/${endpoint}`,
+    query: request.query,
+    payload: request.body?.payload,
+    headers: { ...request.body?.headers, ...headers(who) },
     remoteAddress: who.address,
   });
-  expect200(res);
-  return res.json();
-}
-
-export async function myFeed(gw: TestGateway, who: Who = {}, phoneNumber = '') {
-  const res = await gw.app.inject({ url: '/roz_ozodoz/my_feed', query: { phoneNumber }, headers: headers(who), remoteAddress: who.address });
-  expect200(res);
-  return res.json();
-}
-
-export async function upload(gw: TestGateway, files: Upload[], who: Who = {}, fields: Record<string, string> = { user_id: '', type: 'help' }) {
-  const body = multipart(fields, files);
-  const res = await gw.app.inject({
-    method: 'POST',
-    url: '/roz_ozodoz/uploadPhoto',
-    payload: body.payload,
-    headers: { ...body.headers, ...headers(who) },
-    remoteAddress: who.address,
-  });
-  expect200(res);
-  return res.json();
-}
-
-function expect200(res: { statusCode: number; body: string }) {
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json();
+}
+
+export function feed(gw: TestGateway, fields: Record<string, unknown>, who: Who = {}) {
+  const body = form({ ver: '1.2.46', pt: '', type: 1, app_name: 'Роз Озодоз', user_id: '', device_id: '', ...fields });
+  return call(gw, 'feed', who, { body });
+}
+
+export function myFeed(gw: TestGateway, who: Who = {}, phoneNumber = '') {
+  return call(gw, 'my_feed', who, { method: 'GET', query: { phoneNumber } });
+}
+
+export function upload(gw: TestGateway, files: Upload[], who: Who = {}, fields: Record<string, string> = { user_id: '', type: 'help' }) {
+  return call(gw, 'uploadPhoto', who, { body: multipart(fields, files) });
 }
 
 /** A signed-in passenger: the account and a live session token. */

@@ -63,6 +63,13 @@ describe('feedback messages', () => {
     expect(m.desc).toBe('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<br>вторая строка');
   });
 
+  it('stores typed text without control characters, which would act on the operator\'s terminal', async () => {
+    const gw = await gateways.open();
+    await feed(gw, { ...MESSAGE, name: 'Иван\nИванов', desc: 'строка\r\n\u001b[2Jвторая\u0007' });
+    const [stored] = await listFeedback(gw.db);
+    expect(stored).toMatchObject({ name: 'Иван Иванов', text: 'строка\n[2Jвторая' });
+  });
+
   it.each([
     { name: 'an empty form', fields: { name: '', phone: '', desc: '' }, errors: ['desc', 'login', 'name'] },
     { name: 'blanks only', fields: { name: '  ', phone: MESSAGE.phone, desc: ' \n ' }, errors: ['desc', 'name'] },

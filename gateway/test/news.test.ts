@@ -43,6 +43,16 @@ describe('news list', () => {
   });
 
   it.each([
+    { name: 'an unknown picture', url: '/download/news/net.png' },
+    { name: 'a source file beside the pictures', url: '/download/news/..%2Fnews.ts' },
+  ])('answers $name with 404 in JSON', async ({ url }) => {
+    const gw = await gateway();
+    const res = await gw.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 1, message: expect.any(String) });
+  });
+
+  it.each([
     { name: 'the current stamp', sent: (s: number) => s, status: 3 },
     { name: 'no stamp yet', sent: () => 0, status: 1 },
     { name: 'an older stamp', sent: (s: number) => s - 1, status: 1 },

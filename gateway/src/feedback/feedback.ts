@@ -16,7 +16,7 @@ import {
   type MessageRow,
   type Sender,
 } from './repository';
-import { asMarkup, LIMITS, postedText, type FeedMessage } from './rules';
+import { asMarkup, LIMITS, plainText, postedText, type FeedMessage } from './rules';
 import { TEXTS } from './texts';
 
 type Db = Kysely<Database>;
@@ -152,7 +152,7 @@ export function operatorFeed(db: Db, opts: { unansweredOnly?: boolean; limit?: n
 }
 
 export async function answerMessage(db: Db, id: number, answer: string, now: number): Promise<void> {
-  const text = answer.trim();
+  const text = plainText(answer);
   if (text === '') throw new Error('The answer is empty');
   if (!(await setAnswer(db, id, text, now))) throw new Error(`No message with id ${id}`);
 }

@@ -54,13 +54,22 @@ export type FeedCheck =
   | { ok: false; status: 3; msg: string };
 
 /**
+ * Typed text as stored: line breaks as \n, and no other control characters (they would act
+ * on the operator's terminal when the messages are listed there).
+ */
+export function plainText(text: string, oneLine = false): string {
+  const t = text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+  return (oneLine ? t.replace(/[\n\t]+/g, ' ') : t).trim();
+}
+
+/**
  * Checks a feedback form. A signed-in sender's phone is the account's own (`accountPhone`);
  * field errors are keyed by the form's own input names (the phone input is `login`).
  */
 export function checkFeed(input: FeedInput, accountPhone: string | null): FeedCheck {
   const errors: Record<string, string> = {};
-  const name = input.name.trim();
-  const desc = input.desc.trim();
+  const name = plainText(input.name, true);
+  const desc = plainText(input.desc);
   if (name === '') errors.name = TEXTS.nameEmpty;
   else if (name.length > LIMITS.nameMax) errors.name = TEXTS.nameLong;
   let phone = accountPhone;
