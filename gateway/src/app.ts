@@ -16,7 +16,9 @@ import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
 import { installSecurityHeaders } from './http/security';
+import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
+import { newsPictureRoutes, newsRoutes } from './news/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -76,6 +78,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const area = { db, settings, now };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
+  await app.register(newsRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
       await client.register(accountRoutes, area);
@@ -84,10 +87,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const booking = bookingContext(area);
       await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
       await client.register(bookingRoutes, area);
+      await client.register(feedbackRoutes, area);
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  await app.register(newsPictureRoutes, { prefix: '/download' });
+  await app.register(photoRoutes, { ...area, prefix: '/download' });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });

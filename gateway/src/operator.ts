@@ -14,6 +14,9 @@ import { dropConfigKey, loadConfigRecord, publishLocaleSet, putConfigKey } from 
 import { emptyDatabase, seedDemo } from './db/seed';
 import type { Database } from './db/schema';
 import * as logs from './logs/repository';
+import { answerMessage, operatorFeed } from './feedback/feedback';
+import { dottedDate, localNow } from './network/clock';
+import { listNews, publishNews, unpublishNews } from './news/news';
 
 type Db = Kysely<Database>;
 
@@ -109,4 +112,29 @@ export function listMaintenanceLogs(db: Db) {
 /** What the demo code sender would have sent to phones (recovery codes), newest first. */
 export function listOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMessage[]> {
   return listOutboxMessages(db, Math.max(1, Math.floor(opts.limit ?? 20)));
+}
+
+/** Publishes a news item (or replaces the one with this alias); the date defaults to today's, as DD.MM.YYYY. */
+export function addNews(db: Db, alias: string, item: { title: string; date?: string; text: string }) {
+  const now = Date.now();
+  const date = item.date ?? dottedDate(localNow(now).date);
+  return publishNews(db, alias, { name: item.title, date, text: item.text }, now);
+}
+
+export function removeNews(db: Db, alias: string) {
+  return unpublishNews(db, alias, Date.now());
+}
+
+export function listNewsItems(db: Db) {
+  return listNews(db);
+}
+
+/** Feedback messages, newest first (only those without an answer when `unansweredOnly`). */
+export function listFeedback(db: Db, opts: { unansweredOnly?: boolean; limit?: number } = {}) {
+  return operatorFeed(db, opts);
+}
+
+/** Answers a message (a later answer replaces the earlier one); the sender sees it in the app's message list. */
+export function answerFeedback(db: Db, id: number, text: string): Promise<void> {
+  return answerMessage(db, id, text, Date.now());
 }

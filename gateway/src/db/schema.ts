@@ -1,5 +1,7 @@
 import type { AccountAuthTables } from '../accounts/schema';
 import type { BookingTables } from '../booking/schema';
+import type { FeedbackTables } from '../feedback/schema';
+import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
@@ -82,7 +84,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;
