@@ -253,7 +253,7 @@ export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}
   let original: Record<string, unknown> = {};
   beforeAll(async () => {
     started = await startStack(opts);
-    if (opts.restoreConfig) original = (await started.getConfigRecord()) as Record<string, unknown>;
+    if (opts.restoreConfig) original = (await started.getConfigRecord());
   });
   afterEach(async () => {
     await Promise.all([...openApps].map((app) => app.close()));
@@ -271,7 +271,7 @@ export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}
       if (prop === 'then') return undefined;
       if (!started) throw new Error(`the file's gateway is used before it has started (${String(prop)})`);
       const value = (started as Record<string | symbol, unknown>)[prop];
-      return typeof value === 'function' ? value.bind(started) : value;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
     },
   });
 }

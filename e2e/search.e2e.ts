@@ -142,7 +142,7 @@ describe('search screen', () => {
     expect(requestsTo(app, 'check_prices_v169').length).toBe(before);
     await page.locator('.date-strip__button[data-direction="next"]').click();
     await expect.poll(() => requestsTo(app!, 'check_prices_v169').length).toBeGreaterThan(before);
-    expect(new URL(requestsTo(app, 'check_prices_v169')[before]!.url).searchParams.get('date')).toBe(dayFromToday(1).iso);
+    expect(new URL(requestsTo(app, 'check_prices_v169')[before].url).searchParams.get('date')).toBe(dayFromToday(1).iso);
     expect(await prev.getAttribute('aria-disabled')).toBeNull();
   });
 
@@ -165,7 +165,7 @@ describe('search screen', () => {
     for (const key of added) {
       await expect.poll(() => page.locator(`[data-key="${key}"] [data-action="button"]`).textContent()).toBe('Загрузить цену');
     }
-    const ask = requestsTo(app, 'check_prices_v169')[0]!;
+    const ask = requestsTo(app, 'check_prices_v169')[0];
     expect(new URL(ask.url).searchParams.get('date')).toBe(dayFromToday(2).iso);
 
     expect(app.pageErrors).toEqual([]);
@@ -204,7 +204,7 @@ describe('search screen', () => {
     await cards(page).last().locator('[data-action="button"]').click();
     await expect.poll(() => requestsTo(app!, 'check_prices').length, { timeout: 5000 }).toBe(1);
     const partnerKey = await cards(page).last().getAttribute('data-key');
-    expect(partnerKey).toContain(`trip_row_${new URL(requestsTo(app, 'check_prices')[0]!.url).searchParams.get('trip')}_`);
+    expect(partnerKey).toContain(`trip_row_${new URL(requestsTo(app, 'check_prices')[0].url).searchParams.get('trip')}_`);
   });
 
   it('replaces "Загрузить цену" with the loaded price and a choose button', async () => {
@@ -249,7 +249,7 @@ describe('search screen', () => {
     const before = requestsTo(app, 'check_prices_v169').length;
     await page.locator(`.day-tile[data-date="${target}"]`).click();
     await cards(page).first().waitFor();
-    const next = requestsTo(app, 'check_prices_v169')[before]!;
+    const next = requestsTo(app, 'check_prices_v169')[before];
     expect(new URL(next.url).searchParams.get('date')).toBe(target);
     expect(await page.locator('#search-date-input').inputValue()).toMatch(/^\d{2} \S+ \d{4} \(\S+\)$/);
   });
@@ -265,9 +265,9 @@ describe('search screen', () => {
     const checks = requestsTo(app, 'checktrip_realtime');
     expect(checks.length).toBe(2);
     const [firstAsk, secondAsk] = checks.map((c) => new URL(c.url).searchParams);
-    expect(firstAsk!.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
-    expect(secondAsk!.get('cookie')).toBe(firstAsk!.get('cookie'));
-    expect(firstAsk!.get('extra_tariffs')).toBe('true');
+    expect(firstAsk.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
+    expect(secondAsk.get('cookie')).toBe(firstAsk.get('cookie'));
+    expect(firstAsk.get('extra_tariffs')).toBe('true');
     expect(await page.locator('.preloader-modal').isVisible()).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });

@@ -1,6 +1,5 @@
 // The search screen: title bar, the start layout with the logo and site name, the search form,
 // the previous searches, the results, and the offline form with its single "my tickets" button.
-import Framework7 from 'framework7';
 import Autocomplete from 'framework7/components/autocomplete';
 import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
@@ -15,22 +14,39 @@ import 'framework7/components/smart-select/css';
 import 'framework7/components/swiper/css';
 import './search.css';
 import { imageUrl, settings } from '../kernel/settings';
-import { state } from '../shell/state';
-import { getLocalizedString, setSearchPageStrings } from '../shell/locale';
+import { check_auth, state } from '../shell/state';
+import { getLocalizedString } from '../shell/locale';
+import { fillStrings, type StringEntry } from '../shell/screen-strings';
 import { buildPage, escapeText, fillTicketNameMarks } from '../shell/page-kit';
 import { icon } from '../shell/icons';
 import type { Screen } from '../shell/routes';
 import { navigate } from '../shell/routes';
 import { set_balance, setMenuSwipe } from '../shell/menu';
 import { report_error } from '../shell/gateway';
-import { check_auth } from '../account/session';
-import { disableFavRoutesBlock, get_fav_routes } from './fav-routes';
-import { formHtml, initForm, render_select_day, restoreStandardTitle, setLayout, showLogo, startPointsSetUp, updateTitle } from './form';
+import { useComponents } from '../shell/f7ui';
+import { disableFavRoutesBlock, get_fav_routes } from './fav-block';
+import { wireFavRoutes } from './fav-routes';
+import { formHtml, initForm, startPointsSetUp } from './form';
+import { render_select_day, restoreStandardTitle, setLayout, showLogo, updateTitle } from './form-view';
 import { emptyResults, restoreScroll } from './results';
 import { run } from './screen-state';
 
-// Installed on the class before start-up creates the app instance.
-Framework7.use([Popover, Searchbar, Autocomplete, Calendar, SmartSelect]);
+export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
+  ['searchFromLocale', 'search.form.from_placeholder'],
+  ['searchToLocale', 'search.form.to_placeholder'],
+  ['searchTripLocale', 'search.form.drawer_search_title'],
+  ['startSearchLocale', 'search.start_search_button'],
+  ['prevSearchLocale', 'general.prev_search'],
+  ['byTimeLocale', 'search.sort.by_time'],
+  ['byPriceLocale', 'search.sort.by_price'],
+];
+
+export function setSearchPageStrings(root: ParentNode): void {
+  fillStrings(root, SEARCH_PAGE_STRINGS);
+}
+
+// Installed before start-up creates the app instance: the search screen is part of the initial code.
+useComponents([Popover, Searchbar, Autocomplete, Calendar, SmartSelect]);
 
 const CONTENT = `
   <div class="search-start" id="search-start">
@@ -93,6 +109,7 @@ function showBrand(page: HTMLElement): void {
 function init_search_page(page: HTMLElement): void {
   showBrand(page);
   initForm(page);
+  wireFavRoutes(page.querySelector<HTMLElement>('#fav-routes')!);
   set_balance(state._my_balance);
 }
 
@@ -140,7 +157,7 @@ function pageAfterIn(): void {
 }
 
 export function searchScreen(): Screen {
-  return { build: buildSearchPage, keepAlive: true, noAnimation: true, pageInit, pageBeforeIn, pageAfterIn };
+  return { build: buildSearchPage, pageInit, pageBeforeIn, pageAfterIn };
 }
 
 /** Back to the start layout, opening the search screen when asked. */
@@ -160,7 +177,3 @@ export function reset_search_page(needNavigate = true): void {
   }
 }
 
-export { add_cities_info, openFromPointAutocmplete, validate_search } from './form';
-export { buy_ticket, chosenTripContext } from './choose';
-export { start_search } from './results';
-export { stopPriceLoad } from './price-load';
