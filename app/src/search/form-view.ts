@@ -4,6 +4,7 @@ import { settings } from '../kernel/settings';
 import { f7 } from '../shell/f7ui';
 import type { Calendar } from 'framework7/types';
 import { icon } from '../shell/icons';
+import { sanitizeMarkup } from '../shell/markup';
 import { escapeText } from '../shell/page-kit';
 import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
 import {
@@ -62,8 +63,9 @@ export function setSearchMaxDate(maxDate = ''): void {
   }
 }
 
+// The calendar writes month and day names into the page as markup.
 function dayNames(keys: string[], prefix: string): string[] {
-  return keys.map((k) => t(`${prefix}${k}`));
+  return keys.map((k) => sanitizeMarkup(t(`${prefix}${k}`)));
 }
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
@@ -89,7 +91,7 @@ export function buildCalendar(input: HTMLInputElement): void {
     monthNamesShort: dayNames(MONTHS_GEN, 'general.months.gen.'),
     dayNames: dayNames(DAYS, 'general.days.'),
     dayNamesShort: dayNames(DAYS_SHORT, 'general.days.short.'),
-    toolbarCloseText: t('schedule.choose'),
+    toolbarCloseText: sanitizeMarkup(t('schedule.choose')),
     cssClass: 'search-calendar',
     minDate: form.earliest,
     maxDate: form.latest,

@@ -209,7 +209,8 @@ function wireSwipe(el: HTMLElement): void {
   }, { passive: true });
 }
 
-function buildSortSelect(page: HTMLElement): void {
+/** The sort selector; its options hold sanitised markup, which the UI kit shows as such. */
+export function buildSortSelect(page: HTMLElement): void {
   const el = page.querySelector<HTMLElement>('#sort-select');
   if (!el) return;
   sortSelect?.destroy();
@@ -219,6 +220,9 @@ function buildSortSelect(page: HTMLElement): void {
     closeOnSelect: true,
     routableModals: false,
     cssClass: 'sort-popover',
+    // the chosen option's text is written as markup only when it contains tags; wrapped, it
+    // always is, so an entity in the sanitised text shows as its character
+    formatValueText: (values: string[]) => `<span>${values.join(', ')}</span>`,
     on: {
       close(ss) {
         const value = (ss.selectEl as HTMLSelectElement).value as SortOrder;

@@ -37,8 +37,9 @@ export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
   ['searchTripLocale', 'search.form.drawer_search_title'],
   ['startSearchLocale', 'search.start_search_button'],
   ['prevSearchLocale', 'general.prev_search'],
-  ['byTimeLocale', 'search.sort.by_time'],
-  ['byPriceLocale', 'search.sort.by_price'],
+  // the sort selector's options, which the UI kit shows as markup
+  ['byTimeLocale', 'search.sort.by_time', 'kit-markup'],
+  ['byPriceLocale', 'search.sort.by_price', 'kit-markup'],
 ];
 
 export function setSearchPageStrings(root: ParentNode): void {

@@ -2,7 +2,7 @@
 // sheet, the two confirmation toasts and the important-information popup.
 import { settings } from '../kernel/settings';
 import { getLocalizedString } from './locale';
-import { setMarkup } from './markup';
+import { sanitizeMarkup, setMarkup } from './markup';
 import { icon, iconLink } from './icons';
 import { escapeText, navbarHtml } from './page-kit';
 import { f7 } from './f7ui';
@@ -66,8 +66,10 @@ export function openUpdateSheet(markup: string | null): void {
 let sentDataToast: Toast.Toast | null = null;
 let changedDataToast: Toast.Toast | null = null;
 
+// The framework writes a toast's text into the page as markup: a translation passes the
+// sanitiser like gateway content does.
 function checkToast(text: string): Toast.Toast {
-  return f7().toast.create({ text, icon: icon('check'), position: 'center', closeTimeout: 2000, cssClass: 'toast-with-icon' });
+  return f7().toast.create({ text: sanitizeMarkup(text), icon: icon('check'), position: 'center', closeTimeout: 2000, cssClass: 'toast-with-icon' });
 }
 
 /** "Данные успешно отправлены". */

@@ -37,7 +37,8 @@ export interface FrameworkOptions {
 /** Starts Framework7 on #app with the route table and our dialog, sheet and option-list defaults. */
 export function startFramework(options: FrameworkOptions): F7App {
   if (app) return app;
-  cancelText = options.cancelText;
+  // button texts are written into the dialog as markup, like its title and text
+  cancelText = sanitizeMarkup(options.cancelText);
   // the application's identifier is kept with the parameters, which the typings do not list
   const params: Framework7Parameters & { id: string } = {
     el: '#app',
@@ -49,7 +50,7 @@ export function startFramework(options: FrameworkOptions): F7App {
     dialog: {
       title: ' ',
       buttonOk: OK_TEXT,
-      buttonCancel: options.cancelText,
+      buttonCancel: cancelText,
       closeByBackdropClick: true,
     },
     sheet: {

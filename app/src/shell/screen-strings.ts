@@ -1,11 +1,14 @@
 // The text setters' machinery: a screen's table of marks and keys fills the marked elements
 // under a root with the texts of the current language. Each feature keeps its screens' tables;
 // the side menu's table is the shell's own.
-import { setMarkup } from './markup';
+import { sanitizeMarkup, setMarkup } from './markup';
 import { getLocalizedString, type TranslationValues } from './translate';
 
-/** How a text goes into its elements. */
-export type StringMode = 'text' | 'markup' | 'placeholder' | 'colon' | 'dash';
+/**
+ * How a text goes into its elements. 'kit-markup' is for elements whose text the UI kit later
+ * writes into the page as markup (the options of a smart select): they hold the sanitised text.
+ */
+export type StringMode = 'text' | 'markup' | 'kit-markup' | 'placeholder' | 'colon' | 'dash';
 
 export type StringEntry = [mark: string, key: string, mode?: StringMode, values?: TranslationValues];
 
@@ -24,6 +27,9 @@ export function fillMarked(root: Root, mark: string, key: string, mode: StringMo
     switch (mode) {
       case 'markup':
         setMarkup(el, text);
+        break;
+      case 'kit-markup':
+        el.textContent = sanitizeMarkup(text);
         break;
       case 'placeholder':
         el.setAttribute('placeholder', text);
