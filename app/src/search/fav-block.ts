@@ -43,14 +43,15 @@ function block(): HTMLElement | null {
 }
 
 // The slider's code is large and only logged-in passengers with earlier searches see it:
-// it is fetched the first time the block is drawn, and the slider element upgrades itself then.
+// code and styles are fetched the first time the block is drawn; the slider element upgrades
+// itself then.
 let slider: Promise<unknown> | null = null;
 
 function render(list: PreviousSearchRecord[]): void {
   const el = block();
   if (!el) return;
   records = list;
-  slider ??= import('framework7/components/swiper');
+  slider ??= Promise.all([import('framework7/components/swiper'), import('framework7/components/swiper/css')]);
   el.innerHTML = `
     <div class="fav-routes__title">${escapeText(t('general.prev_search'))}:</div>
     <swiper-container class="fav-routes__slider" slides-per-view="2" speed="400" space-between="10">

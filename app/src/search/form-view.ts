@@ -2,6 +2,7 @@
 // strip, the title bar of the results layout and the two layouts of the screen.
 import { settings } from '../kernel/settings';
 import { f7 } from '../shell/f7ui';
+import { report_error } from '../shell/gateway';
 import type { Calendar } from 'framework7/types';
 import { icon } from '../shell/icons';
 import { sanitizeMarkup } from '../shell/markup';
@@ -21,6 +22,7 @@ import { favGestureArmed, revealFavRoutes } from './fav-block';
 import type { FieldTexts } from './point-texts';
 import type { PointType } from './points-popup';
 import { form, pageContent, pageEl, run, searchPage } from './screen-state';
+import { searchWidgets } from './widgets';
 
 const t = getLocalizedString;
 const SMALL_SCREEN_PX = 578;
@@ -53,14 +55,10 @@ export function showLogo(visible: boolean): void {
 export function setSearchMaxDate(maxDate = ''): void {
   form.latest = latestDate(maxDate, new Date());
   const travel = clampTravelDate(form.travelDate, form.latest);
-  if (calendar) {
-    calendar.params.maxDate = form.latest;
-    if (travel !== form.travelDate) setTravelDate(travel);
-    // the calendar draws its months only while open
-    else if (calendar.opened) calendar.update();
-  } else {
-    form.travelDate = travel;
-  }
+  if (calendar) calendar.params.maxDate = form.latest;
+  if (travel !== form.travelDate) setTravelDate(travel);
+  // the calendar draws its months only while open
+  else if (calendar?.opened) calendar.update();
 }
 
 // The calendar writes month and day names into the page as markup.
@@ -118,8 +116,27 @@ export function setTravelDate(date: Date): void {
   writeTitleDate();
 }
 
+/** Opens the calendar, building it on first use (the widgets' code arrives then). */
 export function openCalendar(): void {
-  calendar?.open();
+  if (calendar) {
+    calendar.open();
+    return;
+  }
+  const input = pageEl<HTMLInputElement>('#search-date-input');
+  if (!input) return;
+  searchWidgets()
+    .then(() => {
+      if (!calendar) buildCalendar(input);
+      calendar?.open();
+    })
+    .catch((e: unknown) => report_error(e, 'openCalendar'));
+}
+
+/** The date field's first tap opens the calendar; once built, the calendar handles its own taps. */
+export function wireCalendar(input: HTMLInputElement): void {
+  input.addEventListener('click', () => {
+    if (!calendar) openCalendar();
+  });
 }
 
 /** The previous-day/next-day strip above the results. */

@@ -13,13 +13,12 @@ import { searchApi, toId, type Id } from './api';
 import { canGoPrevDay, shiftDay } from './dates';
 import { favGestureArmed, favRoutesOpen, revealFavRoutes } from './fav-block';
 import {
-  buildCalendar, isSmallScreen, render_select_day, scrollContentTo, setFieldTexts, setLayout, setSearchMaxDate,
-  setTravelDate, showLogo, updateTitle, writeTitleDate,
+  isSmallScreen, render_select_day, scrollContentTo, setFieldTexts, setLayout, setSearchMaxDate,
+  setTravelDate, showLogo, updateTitle, wireCalendar, writeTitleDate,
 } from './form-view';
 import { locatedCityTexts, nearEnough, returnCityTexts } from './point-texts';
 import {
   closePointList,
-  CreateInputCityAutocomplete,
   openPointList,
   setPointChooser,
   type PointChoice,
@@ -27,6 +26,7 @@ import {
 } from './points-popup';
 import { sort_search_page, start_search, wireTripList } from './results';
 import { form, pageEl, run } from './screen-state';
+import { searchWidgets } from './widgets';
 import type { SortOrder } from './trip-model';
 
 const FIELD_ERROR_MS = 1000;
@@ -209,6 +209,22 @@ function wireSwipe(el: HTMLElement): void {
   }, { passive: true });
 }
 
+/**
+ * The chosen sort order as the selector shows it. The options hold sanitised markup; the UI kit
+ * writes the value as markup only when it contains tags, so it is wrapped in one, and an entity
+ * of the sanitised text shows as its character.
+ */
+function sortValueHtml(values: string[]): string {
+  return `<span>${values.join(', ')}</span>`;
+}
+
+/** Shows the chosen order before the selector is built (it is built on its first tap). */
+export function showSortValue(page: HTMLElement): void {
+  const option = page.querySelector<HTMLSelectElement>('#sort-select select')?.selectedOptions[0];
+  const value = page.querySelector('#sort-select .item-after');
+  if (option && value) value.innerHTML = sortValueHtml([option.textContent ?? '']);
+}
+
 /** The sort selector; its options hold sanitised markup, which the UI kit shows as such. */
 export function buildSortSelect(page: HTMLElement): void {
   const el = page.querySelector<HTMLElement>('#sort-select');
@@ -220,9 +236,7 @@ export function buildSortSelect(page: HTMLElement): void {
     closeOnSelect: true,
     routableModals: false,
     cssClass: 'sort-popover',
-    // the chosen option's text is written as markup only when it contains tags; wrapped, it
-    // always is, so an entity in the sanitised text shows as its character
-    formatValueText: (values: string[]) => `<span>${values.join(', ')}</span>`,
+    formatValueText: sortValueHtml,
     on: {
       close(ss) {
         const value = (ss.selectEl as HTMLSelectElement).value as SortOrder;
@@ -232,16 +246,32 @@ export function buildSortSelect(page: HTMLElement): void {
   });
 }
 
-/** Builds the form's widgets once, with the screen. */
+/** The first tap of the sort selector builds it (the widgets' code arrives then) and opens it. */
+function wireSortSelect(page: HTMLElement): void {
+  page.querySelector('#sort-select')!.addEventListener('click', (event) => {
+    // once built, the selector handles its own taps
+    if (sortSelect) return;
+    event.preventDefault();
+    searchWidgets()
+      .then(() => {
+        if (!sortSelect) buildSortSelect(page);
+        sortSelect?.open();
+      })
+      .catch((e: unknown) => report_error(e, 'sort_select'));
+  });
+}
+
+/** Wires the form once, with the screen; its widgets are built on their first use. */
 export function initForm(page: HTMLElement): void {
   setPointChooser(onPointChosen, () => showLogo(!(isSmallScreen() && favRoutesOpen())));
-  CreateInputCityAutocomplete(1, page.querySelector<HTMLElement>('#from-field')!);
-  CreateInputCityAutocomplete(2, page.querySelector<HTMLElement>('#to-field')!);
-  buildCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
-  buildSortSelect(page);
-  for (const link of page.querySelectorAll<HTMLElement>('#from-field, #to-field')) {
-    link.addEventListener('click', (event) => event.preventDefault());
-  }
+  ([[1, '#from-field'], [2, '#to-field']] as const).forEach(([type, selector]) => {
+    page.querySelector(selector)!.addEventListener('click', (event) => {
+      event.preventDefault();
+      openPointList(type);
+    });
+  });
+  wireCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
+  wireSortSelect(page);
   page.querySelector('#swap-button')!.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();

@@ -4,16 +4,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startFramework } from '../shell/f7ui';
 import { setupTranslations } from '../shell/translate';
-import { buildSortSelect } from './form';
-import { buildCalendar } from './form-view';
+import { buildSortSelect, showSortValue } from './form';
+import { openCalendar } from './form-view';
 import { searchScreen, setSearchPageStrings } from './page';
+import { searchWidgets } from './widgets';
 
 const HOSTILE = '<b>По цене</b> & <img src="x" onerror="window.ran=1"><script>window.ran=2</script>';
 const SHOWN = '<b>По цене</b> &amp; <img src="x">';
 
 let page: HTMLElement;
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = '<div id="app"><div class="view view-main" id="main-view"></div></div>';
   setupTranslations('ru', {
     ru: {
@@ -25,11 +26,14 @@ beforeAll(() => {
   page = searchScreen().build();
   document.getElementById('main-view')!.appendChild(page);
   setSearchPageStrings(page);
+  await searchWidgets();
 });
 
 describe('search screen texts shown by the UI kit', () => {
   it('the sort selector shows a hostile option as text and harmless markup', async () => {
     page.querySelector<HTMLSelectElement>('select[name="sort"]')!.value = 'price';
+    showSortValue(page);
+    expect(page.querySelector('#sort-select .item-after')!.innerHTML).toBe(`<span>${SHOWN}</span>`);
     buildSortSelect(page);
     page.querySelector<HTMLElement>('#sort-select')!.click();
     await new Promise((r) => setTimeout(r, 0));
@@ -39,9 +43,9 @@ describe('search screen texts shown by the UI kit', () => {
     expect(document.querySelector('script, [onerror]')).toBeNull();
   });
 
-  it('the calendar\'s day names', () => {
-    buildCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
-    page.querySelector<HTMLInputElement>('#search-date-input')!.click();
+  it('the calendar\'s day names', async () => {
+    openCalendar();
+    await new Promise((r) => setTimeout(r, 0));
     const monday = document.querySelector('.search-calendar .calendar-week-day');
     expect(monday?.innerHTML).toBe(SHOWN);
     expect(document.querySelector('script, [onerror]')).toBeNull();

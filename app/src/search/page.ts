@@ -1,17 +1,5 @@
 // The search screen: title bar, the start layout with the logo and site name, the search form,
 // the previous searches, the results, and the offline form with its single "my tickets" button.
-import Autocomplete from 'framework7/components/autocomplete';
-import Calendar from 'framework7/components/calendar';
-import Popover from 'framework7/components/popover';
-import Searchbar from 'framework7/components/searchbar';
-import SmartSelect from 'framework7/components/smart-select';
-import 'framework7/components/autocomplete/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/swiper/css';
 import './search.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { check_auth, state } from '../shell/state';
@@ -23,10 +11,9 @@ import type { Screen } from '../shell/routes';
 import { navigate } from '../shell/routes';
 import { set_balance, setMenuSwipe } from '../shell/menu';
 import { report_error } from '../shell/gateway';
-import { useComponents } from '../shell/f7ui';
 import { disableFavRoutesBlock, get_fav_routes } from './fav-block';
 import { wireFavRoutes } from './fav-routes';
-import { formHtml, initForm, startPointsSetUp } from './form';
+import { formHtml, initForm, showSortValue, startPointsSetUp } from './form';
 import { render_select_day, restoreStandardTitle, setLayout, showLogo, updateTitle } from './form-view';
 import { emptyResults, restoreScroll } from './results';
 import { run } from './screen-state';
@@ -46,9 +33,6 @@ export function setSearchPageStrings(root: ParentNode): void {
   fillStrings(root, SEARCH_PAGE_STRINGS);
 }
 
-// Installed before start-up creates the app instance: the search screen is part of the initial code.
-useComponents([Popover, Searchbar, Autocomplete, Calendar, SmartSelect]);
-
 const CONTENT = `
   <div class="search-start" id="search-start">
     <div class="search-hero" id="search-hero">
@@ -66,7 +50,7 @@ const CONTENT = `
               <option value="time" class="byTimeLocale" selected></option>
               <option value="price" class="byPriceLocale"></option>
             </select>
-            <div class="item-content"><div class="item-inner"><div class="item-title sort-block__title">${icon('menu')}</div></div></div>
+            <div class="item-content"><div class="item-inner"><div class="item-title sort-block__title">${icon('menu')}</div><div class="item-after"></div></div></div>
           </a>
         </li></ul>
       </div>
@@ -127,6 +111,7 @@ export function render_search_page_offline(page: HTMLElement): void {
 
 function pageInit(page: HTMLElement): void {
   setSearchPageStrings(page);
+  showSortValue(page);
   if (state.offline_mode) {
     render_search_page_offline(page);
     showBrand(page);

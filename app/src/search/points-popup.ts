@@ -14,6 +14,7 @@ import { searchApi, type PointRecord } from './api';
 import { pointListTexts } from './point-texts';
 import { spinnerHtml } from './spinner';
 import { form } from './screen-state';
+import { searchWidgets } from './widgets';
 
 export type PointType = 1 | 2;
 
@@ -275,12 +276,11 @@ function onClosed(type: PointType): void {
   onListClosed();
 }
 
-/** Builds the point list of a field: type 1 departure, 2 arrival. */
-export function CreateInputCityAutocomplete(type: PointType, opener: HTMLElement): void {
+/** Builds the point list of a field: type 1 departure, 2 arrival. Its field's tap opens it. */
+export function CreateInputCityAutocomplete(type: PointType): void {
   lists[type]?.destroy();
   lists[type] = f7().autocomplete.create({
     openIn: 'popup',
-    openerEl: opener,
     routableModals: false,
     // asked by our open handler, once the list's record exists
     requestSourceOnOpen: false,
@@ -307,8 +307,19 @@ export function setPointChooser(next: Chooser, closed: () => void): void {
   onListClosed = closed;
 }
 
+/** Opens the point list of a field, building both lists on first use (their code arrives then). */
 export function openPointList(type: PointType): void {
-  lists[type]?.open();
+  const list = lists[type];
+  if (list) {
+    list.open();
+    return;
+  }
+  searchWidgets()
+    .then(() => {
+      for (const t of [1, 2] as const) if (!lists[t]) CreateInputCityAutocomplete(t);
+      lists[type]?.open();
+    })
+    .catch((e: unknown) => report_error(e, 'openPointList'));
 }
 
 export function closePointList(type: PointType): void {
