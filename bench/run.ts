@@ -1,83 +1,104 @@
-// Search latency and throughput of the gateway, on the demo network and on a generated
-// network of 10 000 points and about 1 000 000 trips (11 112 runs a day over 90 days).
-// Traffic goes to loopback only; every loop is bounded in count and time.
-import autocannon from 'autocannon';
-import { sql, type Kysely } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../gateway/src/app';
-import { openDatabase, migrateToLatest } from '../gateway/src/db/index';
-import type { Database } from '../gateway/src/db/schema';
-import { seedDemo } from '../gateway/src/db/seed';
-import { generateNetwork } from '../gateway/src/network/generate';
-import { loadSettings } from '../gateway/src/settings';
+// `npm run bench [-- --quick] [-- --only=weight,start,lighthouse,load,scale,orders] [-- --no-build]`
+// Builds the app, measures every part with its reference in the same run, prints one table
+// and writes it with every figure to bench/results/. Speed never fails the run; a part that
+// cannot run, or a wrong count where one is checked, does.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { measureWeight } from './parts/weight';
+import { measureStart } from './parts/start';
+import { measureLighthouse } from './parts/lighthouse';
+import { measureLoad } from './parts/load';
+import { measureScale } from './parts/scale';
+import { detectOrderSlots } from './parts/orders';
+import { failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, weightRows } from './report';
+import { renderTable, type Row } from './lib/table';
 
-const ASKS = Number(process.env.BENCH_ASKS ?? 400);
-const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..');
+const appDist = path.join(repoRoot, 'app', 'dist');
+const resultsDir = path.join(here, 'results');
 
-function tomorrow(offsetDays = 1): string {
-  const d = new Date(Date.now() + 7 * 3600_000 + offsetDays * 86400_000);
-  return d.toISOString().slice(0, 10);
+const PARTS = ['weight', 'start', 'lighthouse', 'load', 'scale', 'orders'] as const;
+type Part = (typeof PARTS)[number];
+
+function parseArgs(argv: string[]) {
+  const quick = argv.includes('--quick');
+  const build = !argv.includes('--no-build');
+  const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',').filter(Boolean);
+  const unknown = (only ?? []).filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (unknown.length > 0) throw new Error(`unknown part(s) ${unknown.join(', ')}; parts are ${PARTS.join(', ')}`);
+  return { quick, build, parts: (only ?? [...PARTS]) as Part[] };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+const args = parseArgs(process.argv.slice(2));
+const plan = args.quick
+  ? { startRuns: 3, lighthouseRuns: 1, loadSeconds: 1, warmupSeconds: 0.3, scaleSamples: 300 }
+  : { startRuns: 5, lighthouseRuns: 3, loadSeconds: 10, warmupSeconds: 2, scaleSamples: 3000 };
+const CONNECTIONS = 10;
 
-async function latency(app: FastifyInstance, urls: string[]) {
-  const times: number[] = [];
-  for (let i = 0; i < ASKS; i++) {
-    const started = process.hrtime.bigint();
-    const res = await app.inject({ method: 'GET', url: urls[i % urls.length]!, headers: { 'device-id': `bench-${i}` } });
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (res.statusCode !== 200) throw new Error(`search answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
+const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
+
+if (args.build) {
+  progress('building the app');
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) {
+    console.error('The app build failed (npm run build -w app)');
+    process.exit(1);
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p95: percentile(times, 95), p99: percentile(times, 99) };
 }
 
-async function throughput(app: FastifyInstance, urls: string[]) {
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const result = await autocannon({
-    url: address,
-    connections: 16,
-    duration: LOAD_SECONDS,
-    requests: urls.slice(0, 50).map((path) => ({ method: 'GET', path })),
-  });
-  return { requestsPerSecond: Math.round(result.requests.average), p99ms: result.latency.p99, errors: result.errors + result.non2xx };
-}
+const rows: Row[] = [];
+const results: Record<string, unknown> = {};
+let failed = false;
 
-async function routePairs(db: Kysely<Database>, limit: number): Promise<[number, number][]> {
-  const rows = await sql<{ a: number; b: number }>`
-    select s1.point_id as a, s2.point_id as b from net_route_stops s1
-    join net_route_stops s2 on s2.route_id = s1.route_id and s2.seq > s1.seq
-    order by s1.route_id limit ${limit}`.execute(db);
-  return rows.rows.map((r) => [r.a, r.b]);
-}
-
-async function scenario(name: string, fill: (db: Kysely<Database>) => Promise<void>) {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+async function part<T>(name: Part, title: string, measure: () => Promise<T> | T, toRows: (r: T) => Row[]): Promise<void> {
+  if (!args.parts.includes(name)) return;
+  progress(title);
   const started = Date.now();
-  await fill(db);
-  const fillMs = Date.now() - started;
-  const settings = { ...loadSettings({}), logLevel: 'silent' };
-  const app = await buildApp({ db, settings, logger: false });
-  const alias = settings.clientAlias;
-  const pairs = await routePairs(db, 200);
-  const urls = pairs.map(([a, b], i) => `/${alias}/check_prices_v169?from=${a}&to=${b}&date=${tomorrow(1 + (i % 7))}`);
-  const points = urls.map((_, i) => `/${alias}/getPointsByQuery?query=${encodeURIComponent(['Ново', 'бар', 'том', 'кем'][i % 4]!)}`);
-  const search = await latency(app, urls);
-  const pointSearch = await latency(app, points);
-  const load = await throughput(app, urls);
-  await app.close();
-  await db.destroy();
-  return { name, fillMs, searchMs: search, pointQueryMs: pointSearch, searchLoad: load };
+  try {
+    const result = await measure();
+    results[name] = result;
+    rows.push(...toRows(result));
+  } catch (e) {
+    failed = true;
+    results[name] = { error: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+    rows.push(failedRow(title, e));
+  }
+  progress(`${title}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-const results = [
-  await scenario('demo network', (db) => seedDemo(db)),
-  await scenario('generated: 10 000 points, ~1 000 000 trips', async (db) => {
-    await generateNetwork(db as never, { points: 10_000, tripsPerDay: 11_112 });
-  }),
-];
-console.log(JSON.stringify(results, null, 2));
+const startedAt = new Date();
+await part('weight', 'app weight', () => measureWeight(appDist), weightRows);
+await part(
+  'start',
+  `app start (${plan.startRuns} runs of each page)`,
+  () => measureStart({ appDist, emptyDist: path.join(resultsDir, 'empty-page'), runs: plan.startRuns, warmup: !args.quick }),
+  startRows,
+);
+await part('lighthouse', `lighthouse (${plan.lighthouseRuns} run${plan.lighthouseRuns === 1 ? '' : 's'})`, () => measureLighthouse({ appDist, runs: plan.lighthouseRuns }), lighthouseRows);
+await part(
+  'load',
+  `gateway load (${plan.loadSeconds} s per run)`,
+  () => measureLoad({ seconds: plan.loadSeconds, warmupSeconds: plan.warmupSeconds, connections: CONNECTIONS }),
+  loadRows,
+);
+await part('scale', `scale (${plan.scaleSamples} samples)`, () => measureScale({ samples: plan.scaleSamples }), scaleRows);
+await part('orders', 'order figures', () => detectOrderSlots(), orderRows);
+
+const table = renderTable(rows);
+const header = `Bench ${args.quick ? '(quick) ' : ''}${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
+console.log(`${header}\n\n${table}`);
+mkdirSync(resultsDir, { recursive: true });
+writeFileSync(path.join(resultsDir, 'table.md'), `${header}\n\n${table}\n`);
+writeFileSync(
+  path.join(resultsDir, 'results.json'),
+  `${JSON.stringify({ startedAt: startedAt.toISOString(), quick: args.quick, node: process.version, cores: os.cpus().length, parts: results }, null, 2)}\n`,
+);
+if (failed) {
+  console.error('\nbench: a part failed (see the table); its figures are missing');
+  process.exit(1);
+}
+process.exit(0);

@@ -1,6 +1,6 @@
 // A failing request: the error sheet with the configuration's text for the call-site code,
 // and the error-log queue that waits in the local store until the gateway takes it.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   fileStack,
@@ -13,12 +13,12 @@ import {
   waitForSearchScreen,
 } from './harness';
 
-const stack = fileStack({ restoreConfig: ['errors'] });
+const stack = fileStack();
 let app: OpenedApp | undefined;
 
 const DOC_LINK_TEXT = 'Правила перевозки пассажиров';
 
-beforeAll(async () => {
+beforeEach(async () => {
   await stack.setConfigKey('about', { content: `<p><a href="/docs/rules.pdf">${DOC_LINK_TEXT}</a></p>` });
 });
 

@@ -1,5 +1,7 @@
 // Browser test harness: an in-process gateway on a loopback port with a fresh database,
-// and the built app driven in Debian's chromium through playwright-core.
+// and the built app driven in Debian's chromium through playwright-core. Gateway and browser
+// share one pinned clock (see clock.ts); each test gets its own gateway by default, so that the
+// searches of one test never reach another's caches (every browser has the same device id).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,16 +9,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../gateway/src/app';
-import { openDatabase, migrateToLatest } from '../gateway/src/db/index';
-import { seedDemo } from '../gateway/src/db/seed';
+import type { openDatabase } from '../gateway/src/db/index';
 import { loadSettings } from '../gateway/src/settings';
 import * as operator from '../gateway/src/operator';
+import { defaultMoment, runningClock } from './clock';
+import { seededDatabase } from './gateway-db';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const STATIC_DIR = path.join(repoRoot, 'app', 'dist');
+
+// Given by the global setup; a file run without it seeds its own databases at today's moment.
+const RUN_DIR: string | undefined = inject('e2eRunDir');
+/** The moment (epoch ms) every gateway and browser of this run start at unless a test asks for another. */
+export const MOMENT: number = inject('e2eMoment') ?? defaultMoment();
 
 type Db = ReturnType<typeof openDatabase>;
 type OperatorModule = typeof operator;
@@ -35,12 +43,16 @@ export type Stack = BoundOperator & {
   /** Client API base, as the app addresses it. */
   apiUrl: string;
   db: Db;
+  /** The gateway's clock (epoch ms): it started at the stack's moment and runs on. */
+  now(): number;
   close(): Promise<void>;
 };
 
 export interface StackOptions {
   /** Extra gateway settings (environment names), e.g. SESSION_RENEW_AFTER_DAYS. */
   env?: Record<string, string>;
+  /** The moment (epoch ms) the gateway is seeded at and its clock starts at; MOMENT by default. */
+  now?: number;
 }
 
 function bindOperator(db: Db): BoundOperator {
@@ -57,7 +69,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   if (!existsSync(path.join(STATIC_DIR, 'index.html'))) {
     throw new Error('app/dist/index.html is missing: the e2e global setup builds the app (do not set E2E_SKIP_BUILD=1 without a build)');
   }
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'e2e-gateway-'));
+  const at = opts.now ?? MOMENT;
+  const now = runningClock(at);
+  const dataDir = await mkdtemp(path.join(RUN_DIR ?? tmpdir(), 'e2e-gateway-'));
   const settings = loadSettings({
     ...process.env,
     ...opts.env,
@@ -66,33 +80,34 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     DATA_DIR: dataDir,
     STATIC_DIR,
   });
-  const db = openDatabase(path.join(dataDir, 'gateway.sqlite'));
+  let db: Db | undefined;
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   try {
-    await migrateToLatest(db);
-    await seedDemo(db);
-    app = await buildApp({ db, settings, logger: false });
+    db = await seededDatabase(path.join(dataDir, 'gateway.sqlite'), at, RUN_DIR);
+    app = await buildApp({ db, settings, logger: false, now });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (e) {
     await app?.close().catch(() => undefined);
-    await db.destroy().catch(() => undefined);
+    await db?.destroy().catch(() => undefined);
     await rm(dataDir, { recursive: true, force: true });
     throw e;
   }
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
   const started = app;
+  const database = db;
   let closed = false;
   return {
-    ...bindOperator(db),
+    ...bindOperator(database),
     baseUrl,
     apiUrl: `${baseUrl}/${settings.clientAlias}/`,
-    db,
+    db: database,
+    now,
     async close() {
       if (closed) return;
       closed = true;
       await started.close();
-      await db.destroy();
+      await database.destroy();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -145,14 +160,22 @@ export interface SeenRequest {
   method: string;
   headers: Record<string, string>;
   postData: string | null;
-  /** The exchange has ended (answered or failed). */
+  /** The exchange has ended (answered or failed); an answer's status and JSON are read by then. */
   settled: boolean;
+  /** HTTP status of the answer; absent when the exchange failed. */
+  status?: number;
+  /** The answer parsed as JSON, when it was JSON. */
+  answer?: unknown;
 }
 
 export interface OpenAppOptions {
   /** localStorage entries present before the app's scripts run (keys as-is). */
   storage?: Record<string, string>;
-  /** Install Playwright's fake clock before the app loads (time still flows until paused). */
+  /**
+   * Kept for older callers: the browser's fake clock is always installed, at the gateway's
+   * moment (it runs on until a test pauses it). Only a stack without a clock of its own needs
+   * it, to get the fake clock at the real time.
+   */
   clock?: boolean;
   /** Runs before the first navigation, e.g. to script rare gateway answers with page.route. */
   prepare?: (page: Page, context: BrowserContext) => Promise<void>;
@@ -173,7 +196,70 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export async function openApp(stack: Pick<Stack, 'baseUrl'>, opts: OpenAppOptions = {}): Promise<OpenedApp> {
+interface PageNet {
+  /** fetch calls started by this document */
+  started: number;
+  /** addresses of the calls whose answer has not been read yet, or read less than a task ago */
+  open: string[];
+}
+
+/**
+ * Counts the page's fetch calls as they are made. A call stays open until its answer's body has
+ * been read (or the call failed) and one task more has run, so that whatever the app does with
+ * the answer, a follow-up request included, has happened by then. The task is a message-channel
+ * turn, which the fake clock neither delays nor stops when a test pauses it.
+ */
+function installFetchCounter(): void {
+  const win = window as unknown as { __e2eNet?: PageNet; fetch: typeof fetch };
+  if (win.__e2eNet) return;
+  const open = new Map<number, string>();
+  const net = { started: 0, get open() { return [...open.values()]; } };
+  Object.defineProperty(win, '__e2eNet', { value: net });
+  const afterTask = (fn: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(0);
+  };
+  const original = win.fetch.bind(window);
+  let seq = 0;
+  win.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const id = ++seq;
+    net.started += 1;
+    open.set(id, input instanceof Request ? input.url : String(input));
+    const close = () => afterTask(() => open.delete(id));
+    let pending: Promise<Response>;
+    try {
+      pending = original(input, init);
+    } catch (e) {
+      close();
+      throw e;
+    }
+    return pending.then(
+      (response) => {
+        for (const reader of ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const) {
+          const read = response[reader].bind(response) as () => Promise<unknown>;
+          Object.defineProperty(response, reader, {
+            value: () => {
+              const body = read();
+              body.then(close, close);
+              return body;
+            },
+          });
+        }
+        return response;
+      },
+      (e: unknown) => {
+        close();
+        throw e;
+      },
+    );
+  };
+}
+
+export async function openApp(stack: Pick<Stack, 'baseUrl'> & Partial<Pick<Stack, 'now'>>, opts: OpenAppOptions = {}): Promise<OpenedApp> {
   const browser = await browserForFile();
   const context = await browser.newContext({
     baseURL: stack.baseUrl,
@@ -192,7 +278,10 @@ export async function openApp(stack: Pick<Stack, 'baseUrl'>, opts: OpenAppOption
       window.sessionStorage.setItem('__e2e_seeded', '1');
     }, opts.storage);
   }
-  if (opts.clock) await context.clock.install();
+  await context.addInitScript(installFetchCounter);
+  // The browser lives at the gateway's moment: "today" is the same day on both sides.
+  const at = typeof stack.now === 'function' ? stack.now() : opts.clock ? Date.now() : undefined;
+  if (at !== undefined) await context.clock.install({ time: at });
   const page = await context.newPage();
   const dialogs: string[] = [];
   const requests: SeenRequest[] = [];
@@ -217,12 +306,24 @@ export async function openApp(stack: Pick<Stack, 'baseUrl'>, opts: OpenAppOption
     seen.set(request, entry);
     requests.push(entry);
   });
-  const settle = (request: object) => {
+  page.on('requestfinished', (request) => {
+    const entry = seen.get(request);
+    if (!entry) return;
+    void (async () => {
+      try {
+        const response = await request.response();
+        entry.status = response?.status();
+        if (response && (response.headers()['content-type'] ?? '').includes('json')) entry.answer = await response.json();
+      } catch {
+        // the context closed or the body was not JSON after all: the exchange has ended anyway
+      }
+      entry.settled = true;
+    })();
+  });
+  page.on('requestfailed', (request) => {
     const entry = seen.get(request);
     if (entry) entry.settled = true;
-  };
-  page.on('requestfinished', settle);
-  page.on('requestfailed', settle);
+  });
   const opened: OpenedApp = {
     page,
     context,
@@ -244,19 +345,75 @@ export async function openApp(stack: Pick<Stack, 'baseUrl'>, opts: OpenAppOption
 const openApps = new Set<OpenedApp>();
 
 /**
- * The gateway of one test file: started before its tests, closed after them with the file's
- * browser; after each test the apps it opened are closed and the named configuration keys
- * get their seeded values back. The returned stack may be used from inside the tests on.
+ * Waits until the page has nothing in flight: every request it started has been answered, the
+ * app has read the answer and acted on it, and the harness has seen each exchange end. Use it
+ * before checking that something did NOT happen (no request sent, nothing shown). Timers the
+ * app has set for later (a search's next ask) are not waited for.
  */
-export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}): Stack {
+export async function quiet(app: OpenedApp, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  let last: PageNet | undefined;
+  for (;;) {
+    let net: PageNet | undefined;
+    try {
+      net = await app.page.evaluate(() => {
+        const n = (window as unknown as { __e2eNet?: PageNet }).__e2eNet;
+        return n ? { started: n.started, open: n.open } : undefined;
+      });
+    } catch {
+      // a navigation replaced the document between two looks: look again
+    }
+    const settled = app.requests.every((r) => r.settled);
+    // quiet twice in a row with nothing started in between
+    if (net && net.open.length === 0 && settled && last && last.open.length === 0 && last.started === net.started) return;
+    if (Date.now() > until) {
+      const unsettled = app.requests.filter((r) => !r.settled).map((r) => r.path);
+      throw new Error(`The page did not come to rest within ${timeout} ms: open in the page ${JSON.stringify(net?.open)}, unsettled ${JSON.stringify(unsettled)}`);
+    }
+    last = net;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export interface FileStackOptions extends StackOptions {
+  /**
+   * "test" (default): a fresh gateway for every test, started before it and closed after it.
+   * "file": one gateway for the whole file, for tests that share its state on purpose.
+   */
+  scope?: 'test' | 'file';
+  /** With scope "file": configuration keys that get their seeded values back after each test. */
+  restoreConfig?: string[];
+}
+
+/**
+ * The gateway of a test file's tests. By default every test gets its own, from a copy of the
+ * run's seeded database, at the run's moment: the searches, caches and accounts of one test
+ * never reach another. After each test the apps it opened are closed (and, with scope "file",
+ * the named configuration keys restored); the file's browser closes after its last test. The
+ * returned stack stands for the current gateway and may be used from inside the tests on (and
+ * in beforeEach hooks of the file, which run after the gateway has started).
+ */
+export function fileStack(opts: FileStackOptions = {}): Stack {
+  const perFile = opts.scope === 'file';
   let started: Stack | undefined;
   let original: Record<string, unknown> = {};
-  beforeAll(async () => {
+  const start = async () => {
     started = await startStack(opts);
-    if (opts.restoreConfig) original = (await started.getConfigRecord());
-  });
+    if (perFile && opts.restoreConfig) original = (await started.getConfigRecord());
+  };
+  const stop = async () => {
+    const current = started;
+    started = undefined;
+    await current?.close();
+  };
+  if (perFile) beforeAll(start);
+  else beforeEach(start);
   afterEach(async () => {
     await Promise.all([...openApps].map((app) => app.close()));
+    if (!perFile) {
+      await stop();
+      return;
+    }
     for (const key of opts.restoreConfig ?? []) {
       if (key in original) await started!.setConfigKey(key, original[key]);
       else await started!.deleteConfigKey(key);
@@ -264,12 +421,17 @@ export function fileStack(opts: StackOptions & { restoreConfig?: string[] } = {}
   });
   afterAll(async () => {
     await closeBrowser();
-    await started?.close();
+    await stop();
   });
   return new Proxy({} as Stack, {
     get(_target, prop) {
       if (prop === 'then') return undefined;
-      if (!started) throw new Error(`the file's gateway is used before it has started (${String(prop)})`);
+      if (!started) {
+        throw new Error(
+          `the file's gateway is used while none runs (${String(prop)}): ` +
+            (perFile ? 'it starts in beforeAll' : 'each test starts its own; use it in tests or beforeEach, or pass scope: "file"'),
+        );
+      }
       const value = (started as Record<string | symbol, unknown>)[prop];
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
     },
@@ -321,4 +483,16 @@ export async function openSideMenu(page: Page): Promise<Locator> {
   }
   await menu.waitFor({ state: 'visible' });
   return menu;
+}
+
+/** The headers the app's transport sends; the gateway refuses API requests without them. */
+export function appHeaders(extra: { session?: string; device?: string } = {}): Record<string, string> {
+  return {
+    'App-Version': '1.2.46',
+    'Client-Alias': 'roz_ozodoz',
+    Lang: 'ru',
+    'Session-Id': extra.session ?? '',
+    'Device-Id': extra.device ?? '',
+    'Content-Type': 'application/x-www-form-urlencoded',
+  };
 }

@@ -1,10 +1,11 @@
 // Start-up end states without a working gateway: maintenance, a gateway that stops answering,
 // and a refused or failed configuration fetch.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import {
   fileStack,
   openApp,
+  quiet,
   readStorage,
   requestsTo,
   visibleText,
@@ -15,10 +16,6 @@ import {
 
 const stack = fileStack();
 let app: OpenedApp | undefined;
-
-afterEach(async () => {
-  await stack.setMaintenance(false);
-});
 
 const MAINTENANCE_TEXT = 'Обновляем расписание, сервис вернётся к 06:00';
 
@@ -132,7 +129,7 @@ describe('configuration fetch', () => {
       await app.page.locator('#app-closed').waitFor({ state: 'attached' });
     } else {
       // Nothing after the configuration runs: no gateway status, no screens.
-      await app.page.waitForLoadState('networkidle');
+      await quiet(app);
       expect(await app.page.locator('#app-closed').count()).toBe(0);
       expect(requestsTo(app, 'getGateStatus')).toEqual([]);
       expect(await app.page.getByText('Поиск рейсов', { exact: true }).filter({ visible: true }).count()).toBe(0);

@@ -8,6 +8,7 @@ import {
   requestsTo,
   type OpenedApp,
   waitForSearchScreen,
+  appHeaders,
 } from './harness';
 
 const stack = fileStack();
@@ -26,7 +27,7 @@ async function expectGuestMenu(a: OpenedApp): Promise<void> {
 async function sessionCheck(token: string): Promise<{ status: number; phone?: string; user_token?: string }> {
   const response = await fetch(`${stack.apiUrl}auth`, {
     method: 'POST',
-    headers: { 'Session-Id': token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: appHeaders({ session: token }),
     body: 'device_type=1&latitude=&longitude=',
   });
   return (await response.json()) as { status: number; phone?: string; user_token?: string };

@@ -8,7 +8,7 @@ import {
   waitForSearchScreen,
 } from './harness';
 
-const stack = fileStack({ restoreConfig: ['android', 'start_message'] });
+const stack = fileStack();
 let app: OpenedApp | undefined;
 
 describe('store version check', () => {

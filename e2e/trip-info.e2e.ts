@@ -2,13 +2,8 @@
 // against the demo network (Новосибирск → Барнаул tomorrow, route 501 at 08:30).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  fileStack,
-  openApp,
-  requestsTo,
-  type OpenedApp,
-  waitForSearchScreen,
-} from './harness';
+import { fileStack, openApp, quiet, requestsTo, type OpenedApp } from './harness';
+import { cards, dayFromToday, searchNskBarnaul } from './search-kit';
 
 const stack = fileStack();
 let app: OpenedApp | undefined;
@@ -31,34 +26,10 @@ const FAKE_MAP_SERVICE = `
     multiRouter: { MultiRoute: function (model) { this.kind = 'route of ' + model.referencePoints.length; } },
   };`;
 
-function tomorrow(): { y: number; m: number; d: number } {
-  const now = new Date(Date.now() + 7 * 3600_000);
-  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1));
-  return { y: day.getUTCFullYear(), m: day.getUTCMonth(), d: day.getUTCDate() };
-}
-
-async function choosePoint(page: Page, field: 'from' | 'to', query: string): Promise<void> {
-  const popup = page.locator(`.point-popup.modal-in[data-type="${field === 'from' ? 1 : 2}"]`);
-  if (field === 'from') await page.locator('#from-field').click();
-  await popup.waitFor({ state: 'visible' });
-  await popup.locator('input[type="search"]').fill(query);
-  await popup.locator('.autocomplete-found .point-item .item-title', { hasText: new RegExp(`^${query}$`) }).first().click();
-  await popup.waitFor({ state: 'detached' });
-}
-
 /** Searches Новосибирск → Барнаул for tomorrow and returns the card of the 08:30 trip. */
 async function searchAndFindCard(page: Page) {
-  await waitForSearchScreen(page);
-  await choosePoint(page, 'from', 'Новосибирск');
-  await choosePoint(page, 'to', 'Барнаул');
-  const { y, m, d } = tomorrow();
-  await page.locator('#search-date-input').click();
-  const cell = page.locator(`.search-calendar .calendar-day[data-date="${y}-${m}-${d}"]:not(.calendar-day-prev):not(.calendar-day-next)`);
-  if (!(await cell.isVisible())) await page.locator('.search-calendar .calendar-next-month-button').click();
-  await cell.click();
-  await page.locator('.search-calendar').waitFor({ state: 'hidden' });
-  await page.locator('#search-button').click();
-  const card = page.locator('#trip-list .trip-card')
+  await searchNskBarnaul(page, dayFromToday(stack, 1));
+  const card = cards(page)
     .filter({ has: page.locator('.trip-card__time', { hasText: /^08:30$/ }) })
     .filter({ hasText: 'Барнаул' })
     .first();
@@ -119,8 +90,17 @@ describe('trip screens', () => {
 
   it('an unreachable map service leaves the map area empty and reports nothing', async () => {
     app = await openApp(stack, {
-      prepare: async (page) => {
+      prepare: async (page, context) => {
         await page.route(MAP_SCRIPT, (route) => route.abort('internetdisconnected'));
+        // marks the moment the script's load has failed, before the app's own handler runs
+        await context.addInitScript(() => {
+          window.addEventListener('error', (event) => {
+            const target = event.target as HTMLScriptElement | null;
+            if (target?.tagName === 'SCRIPT' && target.src.startsWith('https://api-maps.yandex.ru/')) {
+              (window as unknown as { __mapFailed?: boolean }).__mapFailed = true;
+            }
+          }, true);
+        });
       },
     });
     const { page } = app;
@@ -128,7 +108,10 @@ describe('trip screens', () => {
     await card.locator('.trip-card__stops').click();
     const screen = routePage(page);
     await screen.locator('.route-stop').first().waitFor({ state: 'attached' });
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => (window as unknown as { __mapFailed?: boolean }).__mapFailed === true);
+    // whatever the app does about the failure (a log, a message) has been sent by now
+    await quiet(app);
+    expect(await page.locator('#error-sheet').filter({ visible: true }).count()).toBe(0);
     const area = screen.locator('#route-map');
     expect(await area.isVisible()).toBe(true);
     expect(await area.evaluate((el) => el.childElementCount)).toBe(0);

@@ -4,12 +4,18 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
+import { bookingContext, bookingRoutes } from './booking/routes';
+import { hasPendingOrders } from './booking/orders';
 import { networkRoutes } from './network/routes';
 import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
+import { requireAppHeaders } from './http/app-requests';
+import { clientErrorHandler } from './http/client-errors';
+import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
+import { installSecurityHeaders } from './http/security';
 import { logRoutes } from './logs/routes';
 import type { Settings } from './settings';
 
@@ -27,7 +33,10 @@ function loggerOptions(logger: boolean | object | undefined, level: string): fal
   if (!logger) return false;
   return {
     level,
-    redact: { paths: ['req.headers', 'headers', 'body', 'req.body', 'password', '*.password'], remove: true },
+    redact: {
+      paths: ['req.headers', 'headers', 'body', 'req.body', 'password', '*.password', 'rawPacket', '*.rawPacket'],
+      remove: true,
+    },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
     },
@@ -37,26 +46,44 @@ function loggerOptions(logger: boolean | object | undefined, level: string): fal
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
+  const now = opts.now ?? Date.now;
   const clientBase = `/${settings.clientAlias}`;
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: settings.bodyLimit,
     frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+    // --- connections: stalled and malformed requests ---
+    ...timeoutOptions(settings),
+    clientErrorHandler: clientErrorHandler(() => app.log, settings.clientErrorLogsPerMinute, now),
   });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+
+  // --- security headers (first, so that refusals carry them too) ---
+  await installSecurityHeaders(app);
 
   installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
+
+  // --- requests of the app only: the APIs want the app's headers. Pages that the browser opens
+  // itself (document links; later the payment page the app frames) are listed in linkRoutes ---
+  requireAppHeaders(app, {
+    apiBases: [clientBase, '/content'],
+    linkRoutes: [`${clientBase}/download_file`, `${clientBase}/ticket`],
+  });
+
   await app.register(formbody, { parser: parseForm });
 
-  const area = { db, settings, now: opts.now ?? Date.now };
+  const area = { db, settings, now };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
       await client.register(accountRoutes, area);
       await client.register(logRoutes, area);
       await client.register(documentRoutes, area);
-      await client.register(networkRoutes, area);
+      const booking = bookingContext(area);
+      await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
+      await client.register(bookingRoutes, area);
     },
     { prefix: clientBase },
   );

@@ -24,6 +24,24 @@ export interface Settings {
   logKeepRows: number;
   /** Key handed to the app for the trip map; the demo carries a placeholder. */
   yandexMapApiKey: string;
+  /** Minutes a booked order holds its seats before it expires unpaid. */
+  bookingLifetimeMinutes: number;
+  /** Time a client has to send a whole request, body included (0: no limit). */
+  requestTimeoutMs: number;
+  /** Time a client has to send a request's headers; never more than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (0: never). */
+  socketIdleTimeoutMs: number;
+  /** Open connections one address may hold at once; more are closed at once (0: no cap). */
+  maxConnectionsPerAddress: number;
+  /** Log lines about malformed requests per minute; the rest are counted, not written. */
+  clientErrorLogsPerMinute: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after its login, however often it was used or renewed. */
+  sessionMaxDays: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,5 +72,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024, 'BODY_LIMIT'),
     logKeepRows: Math.max(1, int(env.LOG_KEEP_ROWS, 1000, 'LOG_KEEP_ROWS')),
     yandexMapApiKey: text(env.YANDEX_MAP_API_KEY, 'demo-yandex-maps-key'),
+    bookingLifetimeMinutes: Math.max(1, int(env.BOOKING_LIFETIME_MINUTES, 20, 'BOOKING_LIFETIME_MINUTES')),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: Math.max(1, int(env.HEADERS_TIMEOUT_MS, 15_000, 'HEADERS_TIMEOUT_MS')),
+    keepAliveTimeoutMs: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS')),
+    socketIdleTimeoutMs: int(env.SOCKET_IDLE_TIMEOUT_MS, 60_000, 'SOCKET_IDLE_TIMEOUT_MS'),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    clientErrorLogsPerMinute: int(env.CLIENT_ERROR_LOGS_PER_MINUTE, 20, 'CLIENT_ERROR_LOGS_PER_MINUTE'),
+    sessionIdleDays: Math.max(1, int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS')),
+    sessionMaxDays: Math.max(1, int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS')),
   };
 }

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/accounts/tokens';
 import { createAccount, createSession } from '../src/operator';
-import { call, DEVICE, login, PASSWORD, PHONE, sessionStatus, withAccount } from './accounts-fixture';
+import { ADDRESS, call, DEVICE, login, MINUTE, PASSWORD, PHONE, pinnedClock, sessionStatus, slowGateway, withAccount } from './accounts-fixture';
 import { gateway } from './helpers';
-
-const LIMIT_TEXT = 'Слишком много попыток входа. Попробуйте через 15 минут.';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('a_auth', () => {
   it('signs in with a new session and the facts the app stores', async () => {
@@ -58,37 +52,79 @@ describe('a_auth', () => {
   });
 });
 
-describe('failed-login limit', () => {
-  it('refuses a phone after 5 failures in 15 minutes, even with the right password, then lets it in again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-06-01T10:00:00Z'));
-    const { gw } = await withAccount();
-    const other = '9139999999';
-    await createAccount(gw.db, { phone: other, password: 'other pass' });
+describe('failed-login limits', () => {
+  const LIMITED = { status: 5, msg: 'Слишком много попыток входа. Попробуйте через 15 минут.' };
+  const PAUSED = { status: 5, msg: 'Слишком много попыток входа. Попробуйте через минуту.' };
+  /** A different device id on every call: the header is the client's to choose. */
+  let rotation = 0;
+  const rotated = () => `device-${++rotation}`;
 
-    for (let i = 0; i < 5; i++) expect(await login(gw, PHONE, `wrong ${i}`)).toEqual({ status: 2 });
-    expect(await login(gw, PHONE, PASSWORD)).toEqual({ status: 5, msg: LIMIT_TEXT });
-    expect(await login(gw, PHONE, PASSWORD, 'another-device')).toEqual({ status: 5, msg: LIMIT_TEXT });
-    // The same device may still sign in to another phone.
-    expect((await login(gw, other, 'other pass')).status).toBe(1);
+  it('refuses an address after 5 failures on a phone, whatever device it names; other addresses and later times get in', async () => {
+    const clock = pinnedClock();
+    const { gw } = await withAccount({ clock });
+    for (let i = 0; i < 5; i++) expect(await login(gw, PHONE, `wrong ${i}`, { device: rotated() })).toEqual({ status: 2 });
+    expect(await login(gw, PHONE, PASSWORD, { device: rotated() })).toEqual(LIMITED);
+    // A stranger's guesses do not lock the owner out from elsewhere.
+    expect((await login(gw, PHONE, PASSWORD, { address: '10.0.0.2' })).status).toBe(1);
 
-    vi.setSystemTime(new Date('2025-06-01T10:15:01Z'));
+    clock.advance(15 * MINUTE + 1);
     expect((await login(gw, PHONE, PASSWORD)).status).toBe(1);
   });
 
-  it('refuses a device after 10 failures over many phones, other devices unaffected', async () => {
+  it('refuses an address after 20 failures over many phones, whatever device it names', async () => {
     const { gw } = await withAccount();
-    for (let i = 0; i < 10; i++) expect((await login(gw, `91300000${String(i).padStart(2, '0')}`, 'guess')).status).toBe(3);
-    expect(await login(gw, PHONE, PASSWORD)).toEqual({ status: 5, msg: LIMIT_TEXT });
-    expect((await login(gw, PHONE, PASSWORD, 'another-device')).status).toBe(1);
+    for (let i = 0; i < 20; i++) {
+      expect((await login(gw, `91300000${String(i).padStart(2, '0')}`, 'guess', { device: rotated() })).status).toBe(3);
+    }
+    expect(await login(gw, PHONE, PASSWORD, { device: rotated() })).toEqual(LIMITED);
+    expect((await login(gw, PHONE, PASSWORD, { address: '10.0.0.2' })).status).toBe(1);
   });
 
-  it('forgets the failures of a phone after a successful login', async () => {
+  it('checks a phone guessed from many addresses once a minute; the owner gets in from a fresh address after the pause', async () => {
+    const clock = pinnedClock();
+    const { gw } = await withAccount({ clock });
+    for (let i = 0; i < 10; i++) {
+      expect(await login(gw, PHONE, 'guess', { address: `10.1.0.${i}`, device: rotated() })).toEqual({ status: 2 });
+    }
+    expect(await login(gw, PHONE, 'guess', { address: '10.1.1.1' })).toEqual(PAUSED);
+    expect(await login(gw, PHONE, PASSWORD, { address: '10.2.0.1' })).toEqual(PAUSED);
+
+    // Refused tries do not stretch the pause.
+    clock.advance(30_000);
+    expect(await login(gw, PHONE, 'guess', { address: '10.1.1.2' })).toEqual(PAUSED);
+    clock.advance(30_000);
+    expect((await login(gw, PHONE, PASSWORD, { address: '10.2.0.1' })).status).toBe(1);
+  });
+
+  it.each([
+    { name: 'one address', addressOf: () => ADDRESS, checked: 5 },
+    { name: 'forty addresses', addressOf: (i: number) => `10.3.0.${i}`, checked: 10 },
+  ])('lets only the allowed number of 40 parallel wrong passwords from $name reach the check', async ({ addressOf, checked }) => {
+    const { gw } = await withAccount({ slow: true });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(gw, PHONE, `wrong ${i}`, { address: addressOf(i), device: rotated() })),
+    );
+    expect(answers.filter((a) => a.status === 2)).toHaveLength(checked);
+    expect(answers.filter((a) => a.status === 5)).toHaveLength(40 - checked);
+  });
+
+  it('forgets the failures of a phone from the address after a successful login', async () => {
     const { gw } = await withAccount();
     for (let i = 0; i < 4; i++) await login(gw, PHONE, 'wrong');
     expect((await login(gw, PHONE, PASSWORD)).status).toBe(1);
     for (let i = 0; i < 4; i++) await login(gw, PHONE, 'wrong');
     expect((await login(gw, PHONE, PASSWORD)).status).toBe(1);
+  });
+});
+
+describe('plain request limit per address', () => {
+  it('answers the endpoint\'s refusal past 60 requests a minute, for that address only', async () => {
+    const gw = await gateway();
+    const ask = (address?: string) =>
+      call(gw, 'validateEditNewPassword', { newPassword: 'Gorod2025', repeatPassword: 'Gorod2025' }, { address, device: `d${Math.random()}` });
+    for (let i = 0; i < 60; i++) expect(await ask()).toEqual({ status: 1 });
+    expect(await ask()).toEqual({ status: 0, errors: { form: 'Слишком много запросов. Попробуйте через минуту.' } });
+    expect(await ask('10.0.0.2')).toEqual({ status: 1 });
   });
 });
 
@@ -139,6 +175,23 @@ describe('register', () => {
     const answers = await Promise.all([call(gw, 'register', valid), call(gw, 'register', valid)]);
     expect(answers.map((a) => a.status).sort()).toEqual([1, 3]);
     expect(answers.find((a) => a.status === 1)).toEqual({ status: 1, errors: { phone: 'Этот номер телефона уже зарегистрирован' } });
+  });
+
+  it('creates at most 5 accounts an hour from one address, parallel registrations included', async () => {
+    const clock = pinnedClock();
+    const gw = await slowGateway({ now: clock.now });
+    const from = (i: number, address?: string) =>
+      call(gw, 'register', { ...valid, login: `913765${String(i).padStart(4, '0')}` }, { address, device: `device-${i}` });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => from(i)));
+    expect(answers.filter((a) => a.status === 3)).toHaveLength(5);
+    expect(answers.filter((a) => a.status !== 3)).toEqual(
+      Array(15).fill({ status: 1, errors: { register: 'Слишком много регистраций с этого адреса. Попробуйте через час.' } }),
+    );
+    expect(await gw.db.selectFrom('accounts').select('id').execute()).toHaveLength(5);
+
+    expect((await from(10, '10.0.0.2')).status).toBe(3);
+    clock.advance(60 * MINUTE + 1);
+    expect((await from(11)).status).toBe(3);
   });
 });
 

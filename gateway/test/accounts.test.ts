@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/accounts/tokens';
 import { createAccount, createSession, setMaintenance } from '../src/operator';
+import {
+  call,
+  DAY,
+  login,
+  PASSWORD,
+  PHONE as FIXTURE_PHONE,
+  pinnedClock,
+  sessionStatus,
+  withAccount as fixtureAccount,
+} from './accounts-fixture';
 import { form, gateway } from './helpers';
 
 const PHONE = '9131234567';
@@ -125,5 +135,66 @@ describe('operator accounts', () => {
   it('rejects a second account with the same phone', async () => {
     const gw = await withAccount();
     await expect(createAccount(gw.db, { phone: PHONE, password: 'y' })).rejects.toThrow();
+  });
+});
+
+describe('session lifetime', () => {
+  /** Signs in at the clock's start and answers the token with a way to use it. */
+  async function signedIn(env: Record<string, string> = {}) {
+    const clock = pinnedClock();
+    const { gw } = await fixtureAccount({ clock, env, email: 'ivan@mail.ru' });
+    const { session_id: token } = await login(gw, FIXTURE_PHONE, PASSWORD);
+    const balance = async (session = token) => (await call(gw, 'update_balance', {}, { method: 'GET', session })).status;
+    return { gw, clock, token, balance };
+  }
+
+  it.each([
+    { name: 'used after 29 idle days', days: [29], alive: true },
+    { name: 'unused for 31 days', days: [31], alive: false },
+    { name: 'used every 20 days until day 180', days: [20, 40, 60, 80, 100, 120, 140, 160, 180], alive: true },
+    { name: 'used every 20 days, on day 181', days: [20, 40, 60, 80, 100, 120, 140, 160, 180, 181], alive: false },
+  ])('a session $name answers as alive: $alive, on every endpoint', async ({ days, alive }) => {
+    const { gw, clock, token, balance } = await signedIn();
+    let day = 0;
+    for (const next of days.slice(0, -1)) {
+      clock.advance((next - day) * DAY);
+      day = next;
+      expect(await balance()).toBe(1);
+    }
+    clock.advance((days.at(-1)! - day) * DAY);
+    const expected = alive ? 1 : 0;
+    expect(await balance()).toBe(expected);
+    expect((await call(gw, 'get_email', {}, { method: 'GET', session: token })).status).toBe(expected);
+    expect((await call(gw, 'clear_my_seeks', {}, { method: 'DELETE', session: token })).status).toBe(expected);
+    expect(await sessionStatus(gw, token)).toBe(expected);
+  });
+
+  it('keeps the login time through renewals: a renewed token ends 180 days after the login', async () => {
+    const { gw, clock, token, balance } = await signedIn();
+    let current = token;
+    for (let day = 20; day <= 180; day += 20) {
+      clock.advance(20 * DAY);
+      const answer = await call(gw, 'auth', { device_type: 1 }, { session: current });
+      expect(answer.status).toBe(1);
+      expect(answer.user_token).not.toBe('');
+      current = answer.user_token;
+    }
+    expect(await balance(current)).toBe(1);
+    clock.advance(DAY);
+    expect(await balance(current)).toBe(0);
+  });
+
+  it('honours SESSION_IDLE_DAYS and SESSION_MAX_DAYS', async () => {
+    const idle = await signedIn({ SESSION_IDLE_DAYS: '2', SESSION_MAX_DAYS: '5' });
+    idle.clock.advance(2 * DAY + 1);
+    expect(await idle.balance()).toBe(0);
+
+    const daily = await signedIn({ SESSION_IDLE_DAYS: '2', SESSION_MAX_DAYS: '5' });
+    for (let day = 1; day <= 5; day++) {
+      daily.clock.advance(DAY);
+      expect(await daily.balance()).toBe(1);
+    }
+    daily.clock.advance(1);
+    expect(await daily.balance()).toBe(0);
   });
 });

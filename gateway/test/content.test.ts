@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { publishLocales, setConfigKey } from '../src/operator';
 import { CLIENT, form, gateway } from './helpers';
+import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
 // Every key the app reads from the record (the app itself writes extraTariffs; the
 // start message and the default city are the operator's to set).
@@ -104,4 +105,27 @@ describe('checkLocales', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 0, error: true, message: expect.any(String) });
   });
+});
+
+describe('malformed fields', () => {
+  const ROWS: RefusalRow<null>[] = [
+    {
+      method: 'POST',
+      url: '/content/',
+      fields: () => ({ ...CLIENT, timestamp: '0' }),
+      refused: { app: EVERY_SPOIL, key: EVERY_SPOIL, timestamp: OPTIONAL },
+      answer: { error: true, message: expect.any(String) },
+    },
+    {
+      method: 'POST',
+      url: '/content/checkLocales',
+      fields: () => ({ ...CLIENT, localesTimestamp: '0' }),
+      refused: { app: EVERY_SPOIL, key: EVERY_SPOIL, localesTimestamp: OPTIONAL },
+      answer: { status: 0, error: true, message: expect.any(String) },
+    },
+  ];
+
+  it.each(refusalRows(ROWS))('%s answers a well-formed ask', async (_name, row) => expectAccepted((await gateway()).app, null, row));
+
+  it.each(refusalCases(ROWS))('%s', async (_name, c) => expectRefusal((await gateway()).app, null, c));
 });

@@ -1,7 +1,9 @@
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { saveDocument } from '../src/documents/repository';
+import { RULES_PDF } from '../src/content/demo-texts';
 import { CLIENT, form, gateway } from './helpers';
+import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
 type Gw = Awaited<ReturnType<typeof gateway>>;
 
@@ -18,10 +20,10 @@ async function pdfLinkFromContent(gw: Gw): Promise<string> {
 }
 
 describe('getTimestamp', () => {
-  it('answers the server time in Unix seconds', async () => {
-    const gw = await gateway();
-    const { timeStamp } = (await gw.app.inject({ url: '/roz_ozodoz/getTimestamp' })).json();
-    expect(Math.abs(Number(timeStamp) - Date.now() / 1000)).toBeLessThan(5);
+  it("answers the gateway's clock in Unix seconds, as text", async () => {
+    const now = Date.parse('2025-03-10T03:00:00.750Z');
+    const gw = await gateway({}, { now: () => now });
+    expect((await gw.app.inject({ url: '/roz_ozodoz/getTimestamp' })).json()).toEqual({ timeStamp: String(Math.floor(now / 1000)) });
   });
 });
 
@@ -85,4 +87,20 @@ describe('download_file', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json().error).toBe(1);
   });
+});
+
+describe('malformed fields', () => {
+  const ROWS: RefusalRow<null>[] = [
+    {
+      url: '/roz_ozodoz/download_file/',
+      fields: () => ({ isHashed: '1', callback: 'jqfn', file_link: RULES_PDF, session_id: 'bnVsbA==', device_id: 'k3x9a1766450000d5538fee4bcd06b2' }),
+      refused: { file_link: EVERY_SPOIL, session_id: OPTIONAL, device_id: OPTIONAL, isHashed: OPTIONAL, callback: OPTIONAL },
+      answer: { error: 1, message: 'Документ не найден' },
+      status: 404,
+    },
+  ];
+
+  it.each(refusalRows(ROWS))('%s answers a well-formed ask', async (_name, row) => expectAccepted((await gateway()).app, null, row));
+
+  it.each(refusalCases(ROWS))('%s', async (_name, c) => expectRefusal((await gateway()).app, null, c));
 });

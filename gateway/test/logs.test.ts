@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_ENTRIES, MAX_TEXT } from '../src/logs/bounds';
 import { listErrorLogs, listMaintenanceLogs, listScriptErrorLogs } from '../src/operator';
 import { form, gateway } from './helpers';
+import { OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
 type Gw = Awaited<ReturnType<typeof gateway>>;
 
@@ -13,9 +14,11 @@ const post = async (gw: Gw, endpoint: string, fields: Record<string, unknown>) =
 
 const appError = (i: number) => ({ user_id: '17', error_code: 500 + i, function_name: `op_${i}` });
 
+const NOW = Date.parse('2025-03-10T03:00:00Z');
+
 describe('log_app_errors', () => {
-  it('stores the entries as sent, a logged-out user as null', async () => {
-    const gw = await gateway();
+  it('stores the entries as sent, a logged-out user as null, received at the gateway\'s time', async () => {
+    const gw = await gateway({}, { now: () => NOW });
     const answer = await post(gw, 'log_app_errors', {
       error_array: [
         { user_id: '', error_code: 500, function_name: '{"functionName":"search_trip","status":0}' },
@@ -28,6 +31,7 @@ describe('log_app_errors', () => {
       [null, 500, '{"functionName":"search_trip","status":0}'],
       ['42', 305, 'search_trip {"readyState":4} "error"'],
     ]);
+    expect(rows.map((r) => r.received_at)).toEqual([NOW, NOW]);
   });
 
   it('drops malformed entries, cuts long texts and keeps the newest entries of a long list', async () => {
@@ -62,7 +66,7 @@ describe('log_app_errors', () => {
 
 describe('log_js_app_errors', () => {
   it('stores script errors and defaults a missing line to 0', async () => {
-    const gw = await gateway();
+    const gw = await gateway({}, { now: () => NOW });
     const answer = await post(gw, 'log_js_app_errors', {
       error_array: [
         { errorMsg: "Cannot read properties of undefined (reading 'tripId')", errorUrl: 'buy_ticket', lineNumber: 0, appVersion: '1.2.46' },
@@ -78,6 +82,7 @@ describe('log_js_app_errors', () => {
       ['http://localhost/assets/index.js', 812],
       ['pre_check', 0],
     ]);
+    expect(rows.every((r) => r.received_at === NOW)).toBe(true);
   });
 });
 
@@ -85,7 +90,7 @@ describe('sendMaintenanceLog', () => {
   const TOKEN = 'q1w2e3r4t5y6u7i8o9p0a1s2d3f4g5h6j7k8l9z0x1c';
 
   it('stores the record with session tokens replaced by a short hash', async () => {
-    const gw = await gateway();
+    const gw = await gateway({}, { now: () => NOW });
     const answer = await post(gw, 'sendMaintenanceLog', {
       status: 0,
       msg: 'Ведутся работы',
@@ -101,6 +106,7 @@ describe('sendMaintenanceLog', () => {
     expect(answer).toEqual({ error: 0 });
     const [row] = await listMaintenanceLogs(gw.db);
     expect(row!.record).toMatchObject({ msg: 'Ведутся работы', deviceModel: 'Pixel 7', userId: '17' });
+    expect(row!.received_at).toBe(NOW);
     expect(row!.record.sessionId).toMatch(/^sha256:[0-9a-f]{12}$/);
     expect(row!.record.nested).toEqual({ session_id: row!.record.sessionId, user_token: row!.record.sessionId });
     const stored = await gw.db.selectFrom('maintenance_logs').select('record').execute();
@@ -119,5 +125,35 @@ describe('sendMaintenanceLog', () => {
     expect(await post(gw, 'sendMaintenanceLog', big)).toEqual({ error: 1, message: expect.any(String) });
     for (const n of [1, 2, 3]) await post(gw, 'sendMaintenanceLog', { n: String(n) });
     expect((await listMaintenanceLogs(gw.db)).map((r) => r.record.n)).toEqual(['2', '3']);
+  });
+});
+
+describe('malformed fields', () => {
+  const REFUSED = { error: 1, message: expect.any(String) };
+  const ROWS: RefusalRow<null>[] = [
+    { method: 'POST', url: '/roz_ozodoz/log_app_errors', fields: () => ({ error_array: [appError(1)] }), refused: { error_array: ['missing', 'wrong type'] }, answer: REFUSED },
+    {
+      method: 'POST',
+      url: '/roz_ozodoz/log_js_app_errors',
+      fields: () => ({ error_array: [{ errorMsg: 'x is not a function', errorUrl: 'buy_ticket', lineNumber: '0', appVersion: '1.2.46' }] }),
+      refused: { error_array: ['missing', 'wrong type'] },
+      answer: REFUSED,
+    },
+    {
+      method: 'POST',
+      url: '/roz_ozodoz/sendMaintenanceLog',
+      fields: () => ({ status: '0', deviceModel: 'Pixel 7', deviceType: 'Android', sessionId: 'null', userId: '17', balance: '10' }),
+      refused: { deviceModel: OPTIONAL, sessionId: OPTIONAL, userId: OPTIONAL, balance: OPTIONAL },
+      answer: REFUSED,
+    },
+  ];
+
+  it.each(refusalRows(ROWS))('%s answers a well-formed ask', async (_name, row) => expectAccepted((await gateway()).app, null, row));
+
+  it.each(refusalCases(ROWS))('%s (nothing is stored)', async (_name, c) => {
+    const gw = await gateway();
+    await expectRefusal(gw.app, null, c);
+    const stored = await Promise.all([listErrorLogs(gw.db), listScriptErrorLogs(gw.db), listMaintenanceLogs(gw.db)]);
+    expect(stored.flat()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveBookingSession, type BookingSessionBounds } from '../src/network/checktrip';
 import { releaseSeats, takeSeats } from '../src/network/inventory';
 import { NOW, TOMORROW, networkFixture, tripsOf, type Fixture } from './network-fixture';
 
@@ -6,9 +7,11 @@ let f: Fixture;
 let pending: Set<number>;
 let nsk: string;
 let brn: string;
+/** Small bounds, so that a test can reach them. */
+const BOUNDS: BookingSessionBounds = { lifetimeMs: 10 * 60_000, anonymousKeep: 3 };
 beforeEach(async () => {
   pending = new Set();
-  f = await networkFixture({ hasPendingOrders: async (accountId) => pending.has(accountId) });
+  f = await networkFixture({ hasPendingOrders: async (accountId) => pending.has(accountId), bookingSessions: BOUNDS });
   nsk = String(await f.point('Новосибирск'));
   brn = String(await f.point('Барнаул'));
 });
@@ -108,6 +111,49 @@ describe('checktrip_realtime', () => {
     await checkTrip(trip, 'p');
     const ok = await checkTrip(trip, 'p');
     expect(ok).toMatchObject({ status: 3, prices: { price: 631.3 }, canBuyInsurance: false, MaxTicketsTotal: 3 });
+  });
+});
+
+describe('booking sessions', () => {
+  /** A confirmed choice: "in progress", then the hand-off with its booking session. */
+  const confirm = async (trip: any, cookie: string, headers: Record<string, string> = {}) => {
+    expect((await checkTrip(trip, cookie, headers)).status).toBe(1);
+    return checkTrip(trip, cookie, headers);
+  };
+  const sessions = () => f.net.selectFrom('net_booking_sessions').select(['id', 'account_id']).execute();
+
+  it('keeps only the newest anonymous ones, also when many are confirmed at once', async () => {
+    const trip = await tomorrowTrip('501', '06:00:00');
+    const cookies = Array.from({ length: 8 }, (_, i) => `many-${i}`);
+    for (const cookie of cookies) expect((await checkTrip(trip, cookie)).status).toBe(1);
+    const answers = await Promise.all(cookies.map((cookie) => checkTrip(trip, cookie)));
+    const handed = answers.map((a) => a.booking_session_id);
+    expect(new Set(handed).size).toBe(8);
+    const kept = await sessions();
+    expect(kept).toHaveLength(BOUNDS.anonymousKeep);
+    // the asks run interleaved: which three were stored last is up to the database, not the order sent
+    expect(kept.every((r) => handed.includes(r.id))).toBe(true);
+
+    // a signed-in passenger's session is not one of the anonymous ones
+    const token = await f.session();
+    const own = (await confirm(trip, 'signed-in', { 'session-id': token })).booking_session_id;
+    const newest = (await confirm(trip, 'many-8')).booking_session_id;
+    const after = await sessions();
+    expect(after.filter((r) => r.account_id === null)).toHaveLength(BOUNDS.anonymousKeep);
+    expect(after.map((r) => r.id)).toContain(newest);
+    expect(after.find((r) => r.id === own)?.account_id).toEqual(expect.any(Number));
+  });
+
+  it('live for their lifetime, then are gone', async () => {
+    const trip = await tomorrowTrip('501', '06:00:00');
+    const first = (await confirm(trip, 'early')).booking_session_id;
+    expect(await liveBookingSession(f.net, first, NOW + BOUNDS.lifetimeMs, BOUNDS.lifetimeMs)).toMatchObject({ id: first, stopId: Number(brn) });
+    expect(await liveBookingSession(f.net, first, NOW + BOUNDS.lifetimeMs + 1, BOUNDS.lifetimeMs)).toBeNull();
+
+    // the next one handed out clears the expired rows
+    f.clock.now = NOW + BOUNDS.lifetimeMs + 1;
+    const second = (await confirm(trip, 'late')).booking_session_id;
+    expect((await sessions()).map((r) => r.id)).toEqual([second]);
   });
 });
 

@@ -9,7 +9,7 @@ import { migrations } from '../src/db/migrations/index';
 import * as networkMigration from '../src/db/migrations/005-network';
 import type { Database } from '../src/db/schema';
 import { parseForm, parseQuery } from '../src/http/forms';
-import type { PendingOrdersCheck } from '../src/network/checktrip';
+import type { BookingSessionBounds, PendingOrdersCheck } from '../src/network/checktrip';
 import { addDays, localNow } from '../src/network/clock';
 import type { NetDb } from '../src/network/repository';
 import { networkRoutes } from '../src/network/routes';
@@ -31,7 +31,7 @@ export interface Fixture {
   session(): Promise<string>;
 }
 
-export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersCheck } = {}): Promise<Fixture> {
+export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersCheck; bookingSessions?: BookingSessionBounds } = {}): Promise<Fixture> {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   if (!('005-network' in migrations)) await networkMigration.up(db);
@@ -40,7 +40,7 @@ export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersChe
   const clock = { now: NOW };
   const app = Fastify({ routerOptions: { querystringParser: parseQuery } });
   await app.register(formbody, { parser: parseForm });
-  await app.register(networkRoutes, { prefix: BASE, db, now: () => clock.now, hasPendingOrders: opts.hasPendingOrders });
+  await app.register(networkRoutes, { prefix: BASE, db, now: () => clock.now, ...opts });
   await app.ready();
   let phone = 9130000000;
   return {

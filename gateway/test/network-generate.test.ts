@@ -7,8 +7,8 @@ import { generateNetwork } from '../src/network/generate';
 import { countPoints, type NetDb } from '../src/network/repository';
 import { TripSearch } from '../src/network/search';
 import { seedNetwork } from '../src/network/seed';
-import { stopsOfRoute } from '../src/network/trips-repository';
-import { NOW, tripsOf } from './network-fixture';
+import { stopsOfRoute, stretchesBetween } from '../src/network/trips-repository';
+import { NOW, TOMORROW, networkFixture, tripsOf } from './network-fixture';
 
 let db: NetDb;
 beforeEach(async () => {
@@ -40,5 +40,31 @@ describe('network builders', () => {
     await seedNetwork(db, { now: NOW });
     expect(await countPoints(db)).toBe(points);
     expect(points).toBeGreaterThanOrEqual(40);
+  });
+});
+
+describe('a stretch served by thousands of routes', () => {
+  it('is searched and priced whole', async () => {
+    const f = await networkFixture();
+    try {
+      // two places and 2 400 routes between them, one daily run each, about half each way
+      const made = await generateNetwork(f.net, { points: 2, tripsPerDay: 2400, stopsPerRoute: 2, schedulesPerRoute: 1, seed: 11 });
+      const [a, b] = [made.firstPointId, made.firstPointId + 1];
+      const [there, back] = [await stretchesBetween(f.net, a, b), await stretchesBetween(f.net, b, a)];
+      const [from, to, stretches] = there.length >= back.length ? [a, b, there.length] : [b, a, back.length];
+      expect(stretches).toBeGreaterThan(1000);
+
+      const ask = () => f.get('check_prices_v169', { from: String(from), to: String(to), date: TOMORROW }, { 'device-id': 'many' });
+      await ask();
+      const trips = tripsOf(await ask());
+      expect(trips).toHaveLength(stretches);
+      expect(trips.every((t) => t.tripPrice > 0 && t.tripSeats === 45)).toBe(true);
+
+      const last = trips.at(-1);
+      expect((await f.get('check_prices', { trip: last.tripId, stop: String(to) })).data[0]).toMatchObject({ status: 'OK', price: last.tripPrice });
+    } finally {
+      await f.app.close();
+      await f.db.destroy();
+    }
   });
 });

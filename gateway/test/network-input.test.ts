@@ -1,12 +1,13 @@
 // Odd input on every network endpoint: each answers its own JSON refusal, never a fault.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gateway } from './helpers';
+import { NOW, TOMORROW, networkFixture, tripsOf, type Fixture } from './network-fixture';
+import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
-const tomorrow = () => new Date(Date.now() + 7 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
 const HUGE = '9'.repeat(40);
 
 async function ask(method: 'GET' | 'POST', path: string, query: string) {
-  const { app } = await gateway();
+  const { app } = await gateway({}, { now: () => NOW });
   const res =
     method === 'GET'
       ? await app.inject({ method, url: `/roz_ozodoz/${path}?${query}` })
@@ -61,8 +62,12 @@ describe('odd input', () => {
     expect(await ask('POST', 'user_location', payload)).toEqual({ data: {} });
   });
 
+  it('getCitiesList refuses a negative page with an empty page', async () => {
+    expect(await ask('GET', 'getCitiesList', 'offset=-3&portion=10&from_id=&start_point=1')).toEqual({ count: 0, CitiesFrom: { cityFrom: [] } });
+    expect(await ask('GET', 'getCitiesList', 'offset=-3&portion=10&from_id=5&start_point=')).toEqual({ count: 0, CitiesTo: { cityTo: [] } });
+  });
+
   it.each([
-    { name: 'a bad page number reads as the first page', query: 'offset=-3&portion=10', size: 10, first: true },
     { name: 'a huge portion is held to 100', query: `offset=0&portion=${HUGE}`, size: 100, first: true },
     { name: 'a zero portion gives one point', query: 'offset=0&portion=0', size: 1, first: true },
     { name: 'a huge page number is past the end', query: `offset=${HUGE}&portion=30`, size: 0, first: false },
@@ -74,11 +79,11 @@ describe('odd input', () => {
   });
 
   it('finds a rolling run only by the id it was shown with', async () => {
-    const { app } = await gateway();
+    const { app } = await gateway({}, { now: () => NOW });
     const get = async (path: string) => (await app.inject({ url: `/roz_ozodoz/${path}` })).json();
     const [nsk] = (await get(`getPointsByQuery?query=${encodeURIComponent('Новосибирск')}&type=0`)).data;
     const [brn] = (await get(`getPointsByQuery?query=${encodeURIComponent('Барнаул')}&type=1&fromId=${nsk.cityId}`)).data;
-    const search = `check_prices_v169?from=${nsk.cityId}&to=${brn.cityId}&date=${tomorrow()}`;
+    const search = `check_prices_v169?from=${nsk.cityId}&to=${brn.cityId}&date=${TOMORROW}`;
     await get(search);
     const trips = [(await get(search)).data.Trips.trip].flat();
     const rolling = trips.find((t: { tripId: string }) => /^\d+-\d{8}-\d+-\d+$/.test(t.tripId));
@@ -88,4 +93,100 @@ describe('odd input', () => {
     expect(await price(rolling.tripId.replace(/-\d+$/, ''))).toEqual(PRICE_NOT_FOUND);
     expect(await price(`${fixed.tripId}-600`)).toEqual(PRICE_NOT_FOUND);
   });
+});
+
+// Every field the endpoints read, spoiled one at a time: the answer is the endpoint's own refusal.
+interface World {
+  nsk: number;
+  brn: number;
+  trip: any;
+}
+
+const SEARCH_REFUSAL = { error: 1, msg: expect.any(String) };
+
+const ENDPOINTS: RefusalRow<World>[] = [
+  {
+    url: 'getPointsByQuery',
+    fields: (w) => ({ query: 'бар', type: '1', fromId: w.nsk }),
+    refused: { query: EVERY_SPOIL, type: OPTIONAL, fromId: OPTIONAL },
+    answer: { error: 1, msg: expect.any(String), data: [] },
+  },
+  { url: 'select_to_cities', fields: (w) => ({ from_id: w.nsk }), refused: { from_id: OPTIONAL }, answer: { data: [] } },
+  {
+    url: 'getCitiesList',
+    fields: () => ({ offset: '0', portion: '30', from_id: '', start_point: '1' }),
+    refused: { offset: OPTIONAL, portion: OPTIONAL, start_point: OPTIONAL },
+    answer: { count: 0, CitiesFrom: { cityFrom: [] } },
+  },
+  {
+    method: 'POST',
+    url: 'user_location',
+    fields: () => ({ latitude: '55.0302', longitude: '82.9204' }),
+    refused: { latitude: EVERY_SPOIL, longitude: EVERY_SPOIL },
+    answer: { data: {} },
+  },
+  {
+    url: 'get_default_city',
+    fields: (w) => ({ app_name: 'roz_ozodoz', city_id: w.nsk }),
+    refused: { city_id: EVERY_SPOIL, app_name: OPTIONAL },
+    answer: { data: {} },
+  },
+  {
+    url: 'return_cities_info',
+    fields: (w) => ({ from_id: w.nsk, to_id: w.brn }),
+    refused: { from_id: EVERY_SPOIL, to_id: EVERY_SPOIL },
+    answer: { status: 0 },
+  },
+  {
+    url: 'check_prices_v169',
+    fields: (w) => ({ from: w.nsk, to: w.brn, date: TOMORROW, user_id: '' }),
+    refused: { from: EVERY_SPOIL, to: EVERY_SPOIL, date: EVERY_SPOIL, user_id: OPTIONAL },
+    answer: SEARCH_REFUSAL,
+  },
+  {
+    url: 'checktrip_realtime',
+    fields: (w) => ({ trip: w.trip.tripId, stop: w.brn, cookie: 'refusals', extra_tariffs: 'true' }),
+    refused: { trip: EVERY_SPOIL, stop: EVERY_SPOIL, cookie: OPTIONAL, extra_tariffs: OPTIONAL },
+    answer: { status: 0, msg: 'Рейс не найден' },
+  },
+  {
+    url: 'check_prices',
+    fields: (w) => ({ stop: w.brn, trip: w.trip.tripId }),
+    refused: { trip: EVERY_SPOIL, stop: EVERY_SPOIL },
+    answer: PRICE_NOT_FOUND,
+  },
+  {
+    url: 'get_route_info',
+    fields: (w) => ({ route_id: w.trip.routeId, agent_route_id: w.trip.agentRouteId }),
+    refused: { route_id: EVERY_SPOIL, agent_route_id: OPTIONAL },
+    answer: { data: { Stations: { station: [] }, count: 0 } },
+  },
+  {
+    url: 'getTripReviews',
+    fields: (w) => ({ from_id: w.nsk, to_id: w.brn, org_id: w.trip.orgId, time: w.trip.tripStartTime }),
+    refused: { from_id: EVERY_SPOIL, to_id: EVERY_SPOIL, org_id: EVERY_SPOIL, time: EVERY_SPOIL },
+    answer: { status: 1, data: [] },
+  },
+];
+const ROWS = ENDPOINTS.map((row) => ({ ...row, url: `/roz_ozodoz/${row.url}` }));
+
+describe('malformed fields', () => {
+  let f: Fixture;
+  let world: World;
+  beforeAll(async () => {
+    f = await networkFixture();
+    const nsk = await f.point('Новосибирск');
+    const brn = await f.point('Барнаул');
+    const trips = tripsOf(await f.get('check_prices_v169', { from: String(nsk), to: String(brn), date: TOMORROW }));
+    // the reviewed trip: its reviews tell a well-formed review ask from a refused one
+    world = { nsk, brn, trip: trips.find((t) => t.tripNumber === '501' && t.tripStartTime === '08:30:00') };
+  });
+  afterAll(async () => {
+    await f.app.close();
+    await f.db.destroy();
+  });
+
+  it.each(refusalRows(ROWS))('%s answers a well-formed ask', async (_name, row) => expectAccepted(f.app, world, row));
+
+  it.each(refusalCases(ROWS))('%s', async (_name, c) => expectRefusal(f.app, world, c));
 });

@@ -154,15 +154,15 @@ describe('maxDate', () => {
     expect(located.data.city).toMatchObject({ cityName: 'Горно-Алтайск', maxDate: seasonEnd });
   });
 
-  it('agrees with the search: trips on the last day, none after it', async () => {
+  it('agrees with the search: trips on the last day, a refusal after it', async () => {
     const ga = String(await f.point('Горно-Алтайск'));
     const chemal = String(await f.point('Чемал'));
     const ask = async (date: string) => {
       await f.get('check_prices_v169', { from: ga, to: chemal, date }, { 'device-id': `season-${date}` });
-      return (await f.get('check_prices_v169', { from: ga, to: chemal, date }, { 'device-id': `season-${date}` })).data.count;
+      return f.get('check_prices_v169', { from: ga, to: chemal, date }, { 'device-id': `season-${date}` });
     };
-    expect(await ask(seasonEnd)).toBe(2);
-    expect(await ask(addDays(seasonEnd, 1))).toBe(0);
+    expect((await ask(seasonEnd)).data.count).toBe(2);
+    expect(await ask(addDays(seasonEnd, 1))).toEqual({ error: 1, msg: expect.any(String) });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRoutes, at } from '../src/network/build';
+import { insertPoints } from '../src/network/repository';
 import { addDays, instantOf } from '../src/network/clock';
 import { NOW, TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
 
@@ -176,7 +177,7 @@ describe('check_prices_v169', () => {
   });
 
   it.each([
-    { name: 'a past date', query: { date: addDays(TODAY, -1) }, expected: { error: 0, data: { count: 0 } } },
+    { name: 'a past date', query: { date: addDays(TODAY, -1) }, expected: { error: 1 } },
     { name: 'a malformed date', query: { date: '2025-02-30' }, expected: { error: 1 } },
     { name: 'a missing point', query: { to: '' }, expected: { error: 1 } },
   ])('answers $name', async ({ query, expected }) => {
@@ -191,10 +192,96 @@ describe('check_prices_v169', () => {
     expect(answer.data.Trips.trip).toMatchObject({ tripNumber: '535', tripStartTime: '10:20:00' });
   });
 
-  it('runs every day of the next 90 days and beyond', async () => {
-    for (const days of [1, 45, 90, 120]) {
+  it('runs every day of the 90 days on sale', async () => {
+    for (const days of [1, 45, 90]) {
       expect((await search(`dev-day-${days}`, nsk, brn, addDays(TODAY, days))).data.count).toBeGreaterThan(5);
     }
+  });
+});
+
+describe('the sale window', () => {
+  const SEARCH_REFUSED = { error: 1, msg: expect.any(String) };
+
+  it.each([
+    { name: 'today', date: TODAY, onSale: true },
+    { name: 'the 90th day', date: addDays(TODAY, 90), onSale: true },
+    { name: 'yesterday', date: addDays(TODAY, -1), onSale: false },
+    { name: 'the 91st day', date: addDays(TODAY, 91), onSale: false },
+    { name: 'the year 9999', date: '9999-01-01', onSale: false },
+    { name: 'day zero', date: '0000-00-00', onSale: false },
+    { name: 'a day no calendar has', date: '2025-02-29', onSale: false },
+  ])('a search for $name (on sale: $onSale)', async ({ date, onSale }) => {
+    const answer = await search(`dev-window-${date}`, nsk, brn, date);
+    if (onSale) expect(answer).toMatchObject({ error: 0, data: { count: expect.any(Number) } });
+    else expect(answer).toEqual(SEARCH_REFUSED);
+  });
+
+  it('follows the network\'s midnight, not the server\'s', async () => {
+    // 17:00 UTC is midnight in UTC+07:00: from then on the network's today is tomorrow
+    f.clock.now = instantOf(TOMORROW, 0) - 1;
+    try {
+      expect((await search('dev-midnight-1', nsk, brn, TODAY)).error).toBe(0);
+      expect(await search('dev-midnight-2', nsk, brn, addDays(TOMORROW, 90))).toEqual(SEARCH_REFUSED);
+      f.clock.now += 2;
+      expect(await search('dev-midnight-3', nsk, brn, TODAY)).toEqual(SEARCH_REFUSED);
+      expect((await search('dev-midnight-4', nsk, brn, addDays(TOMORROW, 90))).error).toBe(0);
+    } finally {
+      f.clock.now = NOW;
+    }
+  });
+
+  it('reaches to the departure point\'s last day where its timetable runs past 90 days', async () => {
+    const [a, b] = await insertPoints(f.net, [
+      { name: 'Летний', full_name: 'Летний, Алтайский край', region: 'Алтайский край', country: 'Россия', latitude: null, longitude: null },
+      { name: 'Осенний', full_name: 'Осенний, Алтайский край', region: 'Алтайский край', country: 'Россия', latitude: null, longitude: null },
+    ]);
+    const carrier = await f.net.selectFrom('net_carriers').select('id').where('is_partner', '=', 0).executeTakeFirstOrThrow();
+    const vehicle = await f.net.selectFrom('net_vehicles').select('id').executeTakeFirstOrThrow();
+    const lastDay = addDays(TODAY, 120);
+    await addRoutes(f.net, [
+      {
+        number: '777',
+        name: 'Летний — Осенний',
+        carrierId: carrier.id,
+        vehicleId: vehicle.id,
+        stops: [a!, b!].map((pointId, i) => ({ pointId, minutes: i * 60, km: i * 50, latitude: null, longitude: null })),
+        schedules: [{ departure_minutes: at(12), valid_to: lastDay }],
+      },
+    ]);
+    const count = async (date: string) => {
+      await search(`dev-long-${date}`, String(a), String(b), date);
+      return search(`dev-long-${date}`, String(a), String(b), date);
+    };
+    expect(await count(addDays(TODAY, 100))).toMatchObject({ error: 0, data: { count: 1 } });
+    expect(await count(lastDay)).toMatchObject({ error: 0, data: { count: 1 } });
+    expect(await count(addDays(lastDay, 1))).toEqual(SEARCH_REFUSED);
+  });
+
+  describe('trip checks and price loads of a run', () => {
+    /** The id of tomorrow's 06:00 trip moved to another day of its schedule. */
+    const runOn = async (compact: string) => {
+      const trip = find(await finalTrips('dev-window-run'), '501', '06:00:00');
+      return trip.tripId.replace(/-\d{8}-/, `-${compact}-`);
+    };
+    const compact = (date: string) => date.replace(/-/g, '');
+    const OUTSIDE = 'Продажа билетов на этот рейс ещё не открыта или уже завершена';
+
+    it.each([
+      { name: 'yesterday', day: compact(addDays(TODAY, -1)), msg: OUTSIDE },
+      { name: 'the 91st day', day: compact(addDays(TODAY, 91)), msg: OUTSIDE },
+      { name: 'the year 9999', day: '99990101', msg: OUTSIDE },
+      { name: 'day zero', day: '00000000', msg: 'Рейс не найден' },
+    ])('refuses a run of $name', async ({ day, msg }) => {
+      const tripId = await runOn(day);
+      expect(await f.get('checktrip_realtime', { trip: tripId, stop: brn, cookie: `w-${day}`, extra_tariffs: 'true' })).toEqual({ status: 0, msg });
+      expect(await f.get('check_prices', { trip: tripId, stop: brn })).toEqual({ error: 0, data: [{ status: 'Error', description: msg }] });
+    });
+
+    it('checks a run of the 90th day', async () => {
+      const tripId = await runOn(compact(addDays(TODAY, 90)));
+      expect((await f.get('checktrip_realtime', { trip: tripId, stop: brn, cookie: 'w-90' })).status).toBe(1);
+      expect((await f.get('check_prices', { trip: tripId, stop: brn })).data[0].status).toBe('OK');
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { createAccount, createSession } from '../src/operator';
-import { gateway } from './helpers';
+import { gateway, listen, parseRawAnswer, rawConnection } from './helpers';
 
 const isJsonRefusal = (res: { headers: Record<string, unknown>; json(): any }) => {
   expect(res.headers['content-type']).toMatch(/^application\/json/);
@@ -52,6 +52,18 @@ describe('protocol failures answer JSON', () => {
     expect(isJsonRefusal(res).message).not.toContain(url);
   });
 
+  it.each([
+    { name: 'a field of the wrong type', payload: '{"latitude": {"a": 1}, "longitude": 83}' },
+    { name: 'a number past a double', payload: '{"latitude": 1e400, "longitude": 83}' },
+    { name: 'a list for a body', payload: '[55, 83]' },
+    { name: 'null for a body', payload: 'null' },
+  ])('answers $name in a JSON body with the endpoint\'s refusal, not a 400', async ({ payload }) => {
+    const { app } = await gateway();
+    const res = await app.inject({ method: 'POST', url: '/roz_ozodoz/user_location', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: {} });
+  });
+
   it('refuses a query string past its limits', async () => {
     const { app } = await gateway();
     const res = await app.inject({ url: '/roz_ozodoz/getTimestamp?a[999]=1' });
@@ -89,15 +101,84 @@ describe('the built app', () => {
   });
 });
 
+function logSink() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
+const SECRET = 'hunter2-secret';
+const appHead = (token: string) =>
+  `App-Version: 1.2.46\r\nClient-Alias: roz_ozodoz\r\nLang: ru\r\nSession-Id: ${token}\r\nDevice-Id: d5538fee\r\n`;
+
+describe('malformed requests', () => {
+  it.each([
+    {
+      name: 'a body that is not JSON',
+      request: (token: string) => {
+        const body = `{"login":"9131234567","password":"${SECRET}"`;
+        return `POST /roz_ozodoz/a_auth HTTP/1.1\r\nHost: g\r\n${appHead(token)}Content-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+      },
+      status: 400,
+    },
+    {
+      name: 'headers past the size limit',
+      request: (token: string) =>
+        `GET /roz_ozodoz/auth?password=${SECRET} HTTP/1.1\r\nHost: g\r\n${appHead(token)}X-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+    {
+      name: 'a broken chunked body',
+      request: (token: string) =>
+        `POST /roz_ozodoz/a_auth HTTP/1.1\r\nHost: g\r\n${appHead(token)}Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n` +
+        `1c\r\nlogin=9131234567&password=${SECRET.slice(0, 2)}\r\nzz${SECRET}\r\n`,
+      status: 400,
+    },
+  ])('$name is answered $status in the gateway\'s JSON and logs no secret, even at trace level', async ({ request, status }) => {
+    const { lines, stream } = logSink();
+    const gw = await gateway({ LOG_REQUESTS: '1', LOG_LEVEL: 'trace' }, { logger: { stream } });
+    const { id } = await createAccount(gw.db, { phone: '9131234567', password: 'pw' });
+    const token = await createSession(gw.db, id);
+    const port = await listen(gw);
+
+    const answer = parseRawAnswer(await (await rawConnection(port, request(token))).closed);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatch(/content-type: application\/json/);
+    expect(answer.body).toEqual({ error: 1, message: expect.stringMatching(/[а-я]/) });
+
+    const log = lines.join('');
+    expect(log).not.toBe('');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(SECRET);
+    expect(log).not.toContain('password');
+  });
+
+  it('writes a bounded number of log lines however many arrive, and counts the rest', async () => {
+    const { lines, stream } = logSink();
+    let clock = Date.parse('2026-03-02T10:00:00Z');
+    const gw = await gateway({ CLIENT_ERROR_LOGS_PER_MINUTE: '5' }, { logger: { stream }, now: () => clock });
+    const port = await listen(gw);
+    const garbage = async () => (await rawConnection(port, 'NOT HTTP AT ALL\r\n\r\n')).closed;
+
+    for (let i = 0; i < 60; i++) expect(parseRawAnswer(await garbage()).status).toBe(400);
+    const logged = () => lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'malformed request');
+    expect(logged()).toHaveLength(5);
+
+    clock += 60_000;
+    await garbage();
+    expect(logged()).toHaveLength(6);
+    expect(logged()[5]).toMatchObject({ heldBack: 55 });
+  });
+});
+
 describe('logging', () => {
   it('never writes the session token, the query string or the body to the log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logSink();
     const gw = await gateway({ LOG_REQUESTS: '1', LOG_LEVEL: 'trace' }, { logger: { stream } });
     gw.app.get('/roz_ozodoz/explode', async () => {
       throw new Error('boom');

@@ -36,7 +36,11 @@ export function sendForgot(phone: string, type: string): Promise<{ status?: unkn
   }, true, 'recoverPasswordPromise');
 }
 
-export function sendVerifyRestoreCode(code: string, phone: string): Promise<{ status?: unknown; description?: unknown }> {
+/** With `status` 1 the answer carries `restoreToken`, the one-time secret the password change brings back. */
+export function sendVerifyRestoreCode(
+  code: string,
+  phone: string,
+): Promise<{ status?: unknown; description?: unknown; restoreToken?: unknown }> {
   return sendAppGateRequest(`${settings._app_host}verifyRestoreCode`, 'POST', {
     deviceId: state._my_device_id,
     restoreCode: code,
@@ -52,10 +56,11 @@ export function sendValidateNewPassword(newPassword: string, repeatPassword: str
   }, true, 'validateCreateNewPasswordForm');
 }
 
-export function sendEditPassword(phone: string, password: string): Promise<{ status?: unknown; message?: unknown }> {
+export function sendEditPassword(phone: string, password: string, restoreToken: string | null): Promise<{ status?: unknown; message?: unknown }> {
   return sendAppGateRequest(`${settings._app_host}editPassword`, 'POST', {
     deviceId: state._my_device_id,
     phoneNumber: phone,
     password,
+    ...(restoreToken ? { restoreToken } : {}),
   }, true, 'createNewPassword');
 }

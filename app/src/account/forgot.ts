@@ -23,6 +23,11 @@ const t = getLocalizedString;
 
 /** The phone of the current recovery, set when the gateway accepted a code request. */
 export let phoneNumberForPasswordRecovering = '';
+/**
+ * The one-time secret the gateway handed out for the checked code; the password change
+ * brings it back, so only the installation that checked the code can change the password.
+ */
+let restoreToken: string | null = null;
 
 type FormName = 'phone' | 'code' | 'password';
 
@@ -236,7 +241,7 @@ export async function verifyRestoreCode(): Promise<void> {
       return;
     }
     ajax_start_fn();
-    let answer: { status?: unknown; description?: unknown };
+    let answer: { status?: unknown; description?: unknown; restoreToken?: unknown };
     try {
       answer = await sendVerifyRestoreCode(code, phoneNumberForPasswordRecovering);
     } catch (e) {
@@ -246,6 +251,7 @@ export async function verifyRestoreCode(): Promise<void> {
     }
     ajax_stop_fn();
     if (isStatus(answer, 1)) {
+      restoreToken = typeof answer.restoreToken === 'string' ? answer.restoreToken : null;
       openCreateNewPasswordForm();
       return;
     }
@@ -350,7 +356,7 @@ export async function createNewPassword(newPassword: string): Promise<void> {
     ajax_start_fn();
     let answer: { status?: unknown; message?: unknown };
     try {
-      answer = await sendEditPassword(phoneNumberForPasswordRecovering, newPassword);
+      answer = await sendEditPassword(phoneNumberForPasswordRecovering, newPassword, restoreToken);
     } catch (e) {
       ajax_stop_fn();
       alt_error(2, 'createNewPassword', { ...(e as Partial<RequestFailure>), code: 230 });

@@ -1,34 +1,8 @@
-// SQL of the login limits, the recovery codes and the outbox of the demo code sender.
+// SQL of the recovery codes and the outbox of the demo code sender.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
-
-export async function addLoginFailure(
-  db: Db,
-  row: { phone: string; deviceId: string | null; now: number; keepMs: number },
-): Promise<void> {
-  await db.deleteFrom('login_failures').where('failed_at', '<', row.now - row.keepMs).execute();
-  await db
-    .insertInto('login_failures')
-    .values({ phone: row.phone, device_id: row.deviceId, failed_at: row.now })
-    .execute();
-}
-
-export async function countLoginFailures(
-  db: Db,
-  by: { phone: string } | { deviceId: string },
-  since: number,
-): Promise<number> {
-  let q = db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('failed_at', '>', since);
-  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('device_id', '=', by.deviceId);
-  const { n } = await q.executeTakeFirstOrThrow();
-  return Number(n);
-}
-
-export async function clearLoginFailures(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('phone', '=', phone).execute();
-}
 
 export interface RecoveryCodeRow {
   id: number;
@@ -58,11 +32,11 @@ const codeColumns = [
 
 export async function countCodeRequests(
   db: Db,
-  by: { phone: string } | { deviceId: string },
+  by: { phone: string } | { address: string },
   since: number,
 ): Promise<number> {
   let q = db.selectFrom('recovery_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>', since);
-  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('requested_device_id', '=', by.deviceId);
+  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('requested_address', '=', by.address);
   const { n } = await q.executeTakeFirstOrThrow();
   return Number(n);
 }
@@ -70,35 +44,44 @@ export async function countCodeRequests(
 /** Stores a new code for the phone; every earlier open code of that phone stops working. */
 export async function addRecoveryCode(
   db: Db,
-  row: { accountId: number; phone: string; channel: string; codeHash: string; deviceId: string | null; now: number; lifetimeMs: number },
+  row: {
+    accountId: number;
+    phone: string;
+    channel: string;
+    codeHash: string;
+    deviceId: string | null;
+    address: string;
+    now: number;
+    lifetimeMs: number;
+  },
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('recovery_codes')
-      .set({ closed_at: row.now })
-      .where('phone', '=', row.phone)
-      .where('closed_at', 'is', null)
-      .where('used_at', 'is', null)
-      .execute();
-    const { id } = await trx
-      .insertInto('recovery_codes')
-      .values({
-        account_id: row.accountId,
-        phone: row.phone,
-        channel: row.channel,
-        code_hash: row.codeHash,
-        requested_device_id: row.deviceId,
-        created_at: row.now,
-        expires_at: row.now + row.lifetimeMs,
-        verified_at: null,
-        verified_device_id: null,
-        used_at: null,
-        closed_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
-  });
+  await db
+    .updateTable('recovery_codes')
+    .set({ closed_at: row.now })
+    .where('phone', '=', row.phone)
+    .where('closed_at', 'is', null)
+    .where('used_at', 'is', null)
+    .execute();
+  const { id } = await db
+    .insertInto('recovery_codes')
+    .values({
+      account_id: row.accountId,
+      phone: row.phone,
+      channel: row.channel,
+      code_hash: row.codeHash,
+      requested_device_id: row.deviceId,
+      requested_address: row.address,
+      created_at: row.now,
+      expires_at: row.now + row.lifetimeMs,
+      verified_at: null,
+      verified_device_id: null,
+      change_secret_hash: null,
+      used_at: null,
+      closed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export async function closeRecoveryCode(db: Db, id: number, now: number): Promise<void> {
@@ -118,10 +101,11 @@ export async function newestRecoveryCode(db: Db, phone: string): Promise<Recover
 }
 
 /**
- * Counts one wrong try; the code closes with its last allowed try. Answers the tries made,
- * or null when the code was no longer open (a parallel request used or closed it).
+ * Takes one try of the code before it is compared, so parallel guesses cannot all be
+ * compared against it. Answers the tries made, this one included, or null when the code was
+ * no longer open or its tries were spent.
  */
-export async function countWrongTry(db: Db, id: number, maxTries: number, now: number): Promise<number | null> {
+export async function takeCodeTry(db: Db, id: number, maxTries: number): Promise<number | null> {
   const row = await db
     .updateTable('recovery_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -131,37 +115,39 @@ export async function countWrongTry(db: Db, id: number, maxTries: number, now: n
     .where('verified_at', 'is', null)
     .returning('attempts')
     .executeTakeFirst();
-  if (!row) return null;
-  if (row.attempts >= maxTries) await closeRecoveryCode(db, id, now);
-  return row.attempts;
+  return row ? row.attempts : null;
 }
 
-/** Marks the code verified from the device; false when it was no longer open. */
-export async function markVerified(db: Db, id: number, deviceId: string | null, now: number, maxTries: number): Promise<boolean> {
+/** Marks the code verified from the device with the secret the change must bring; false when it was no longer open. */
+export async function markVerified(
+  db: Db,
+  row: { id: number; deviceId: string | null; secretHash: string; now: number },
+): Promise<boolean> {
   const result = await db
     .updateTable('recovery_codes')
-    .set({ verified_at: now, verified_device_id: deviceId })
-    .where('id', '=', id)
+    .set({ verified_at: row.now, verified_device_id: row.deviceId, change_secret_hash: row.secretHash })
+    .where('id', '=', row.id)
     .where('verified_at', 'is', null)
     .where('closed_at', 'is', null)
-    .where('attempts', '<', maxTries)
-    .where('expires_at', '>=', now)
+    .where('expires_at', '>=', row.now)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** The phone's code verified from this device since `since` and not used yet. */
-export async function findVerifiedCode(db: Db, phone: string, deviceId: string, since: number): Promise<RecoveryCodeRow | null> {
+/** The phone's code verified since `since` with this secret from this device, not used yet. */
+export async function findVerifiedCode(
+  db: Db,
+  by: { phone: string; deviceId: string; secretHash: string; since: number },
+): Promise<RecoveryCodeRow | null> {
   const row = await db
     .selectFrom('recovery_codes')
     .select(codeColumns)
-    .where('phone', '=', phone)
-    .where('verified_device_id', '=', deviceId)
-    .where('verified_at', '>=', since)
+    .where('phone', '=', by.phone)
+    .where('change_secret_hash', '=', by.secretHash)
+    .where('verified_device_id', '=', by.deviceId)
+    .where('verified_at', '>=', by.since)
     .where('used_at', 'is', null)
     .where('closed_at', 'is', null)
-    .orderBy('id', 'desc')
-    .limit(1)
     .executeTakeFirst();
   return row ?? null;
 }

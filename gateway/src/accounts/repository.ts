@@ -5,7 +5,11 @@ export interface SessionRow {
   sessionId: number;
   accountId: number;
   deviceId: string | null;
+  /** When this token was issued (renewal makes a new one). */
   createdAt: number;
+  /** When the login happened. */
+  startedAt: number;
+  lastSeenAt: number;
   phone: string;
   balanceKopecks: number;
 }
@@ -35,7 +39,7 @@ export async function accountExists(db: Kysely<Database>, id: number): Promise<b
 
 export async function insertSession(
   db: Kysely<Database>,
-  row: { tokenHash: string; accountId: number; deviceId: string | null; createdAt: number; now: number },
+  row: { tokenHash: string; accountId: number; deviceId: string | null; createdAt: number; startedAt: number; now: number },
 ): Promise<void> {
   await db
     .insertInto('sessions')
@@ -44,6 +48,7 @@ export async function insertSession(
       account_id: row.accountId,
       device_id: row.deviceId,
       created_at: row.createdAt,
+      started_at: row.startedAt,
       last_seen_at: row.now,
       revoked_at: null,
     })
@@ -60,6 +65,8 @@ export async function findLiveSession(db: Kysely<Database>, tokenHash: string): 
       'sessions.account_id as accountId',
       'sessions.device_id as deviceId',
       'sessions.created_at as createdAt',
+      'sessions.started_at as startedAt',
+      'sessions.last_seen_at as lastSeenAt',
       'accounts.phone as phone',
       'accounts.balance_kopecks as balanceKopecks',
     ])
@@ -73,13 +80,15 @@ export async function touchSession(db: Kysely<Database>, sessionId: number, now:
   await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', sessionId).execute();
 }
 
-export async function revokeSession(db: Kysely<Database>, sessionId: number, now: number): Promise<void> {
-  await db
+/** Ends the session; false when it had already ended (a parallel request ended it). */
+export async function revokeSession(db: Kysely<Database>, sessionId: number, now: number): Promise<boolean> {
+  const result = await db
     .updateTable('sessions')
     .set({ revoked_at: now })
     .where('id', '=', sessionId)
     .where('revoked_at', 'is', null)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export interface AccountRow {

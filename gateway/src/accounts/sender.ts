@@ -13,12 +13,15 @@ export interface CodeSender {
 /**
  * The demo's sender: no SMS or call provider is reachable, so each message is written to
  * the outbox table, where the operator (`npm run gateway -- outbox`) and the browser tests
- * read it.
+ * read it, stamped with the gateway's clock.
  */
 export class OutboxCodeSender implements CodeSender {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number,
+  ) {}
 
   async send(phone: string, channel: CodeChannel, code: string): Promise<void> {
-    await addOutboxMessage(this.db, { phone, channel, text: codeMessage(channel, code), code, now: Date.now() });
+    await addOutboxMessage(this.db, { phone, channel, text: codeMessage(channel, code), code, now: this.now() });
   }
 }

@@ -5,12 +5,26 @@ import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
 
-/** Opens (or creates) the SQLite file; ":memory:" gives a private in-memory database. */
-export function openDatabase(file: string): Kysely<Schema> {
+const handles = new WeakMap<Kysely<any>, Database.Database>();
+
+/**
+ * Opens (or creates) the SQLite file; ":memory:" gives a private in-memory database, and the
+ * bytes of a database (from `serializeDatabase`) an in-memory copy of it.
+ */
+export function openDatabase(file: string | Buffer): Kysely<Schema> {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  handles.set(db, sqlite);
+  return db;
+}
+
+/** The bytes of a database opened by openDatabase, to be opened again as a copy. */
+export function serializeDatabase(db: Kysely<any>): Buffer {
+  const handle = handles.get(db);
+  if (!handle) throw new Error('not a database opened by openDatabase');
+  return handle.serialize();
 }
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { AccountAuthTables } from '../accounts/schema';
+import type { BookingTables } from '../booking/schema';
 import type { NetworkTables } from '../network/schema';
 import type { ColumnType, Generated } from 'kysely';
 
@@ -42,6 +43,8 @@ export interface SessionTable {
   created_at: number;
   last_seen_at: number;
   revoked_at: number | null;
+  /** When the login happened; a renewed session keeps its predecessor's, so the absolute lifetime holds. */
+  started_at: number;
 }
 
 export interface ErrorLogTable {
@@ -79,7 +82,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

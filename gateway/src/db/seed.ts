@@ -12,20 +12,29 @@ export interface SeedOptions {
   yandexMapApiKey?: string;
 }
 
-/** Fills the demo client into a database that has no configuration yet; otherwise does nothing. */
+/**
+ * Fills the demo client into a database: the configuration, with the documents it links, when
+ * there is none, and the network when there is none. Each part is one transaction and looks
+ * for itself whether it is done, so a first start stopped between the two finishes the
+ * network at the next start instead of leaving a configured client without trips.
+ */
 export async function seedDemo(db: Kysely<Database>, opts: SeedOptions = {}): Promise<void> {
-  if ((await countConfigRows(db)) > 0) return;
-  const record = demoConfig({ yandexMapApiKey: opts.yandexMapApiKey ?? loadSettings().yandexMapApiKey });
-  const pdf = await renderTextPdf(CARRIAGE_RULES_TITLE, CARRIAGE_RULES);
-  await db.transaction().execute(async (trx) => {
-    for (const [key, value] of Object.entries(record)) await writeConfigValue(trx, key, JSON.stringify(value));
-    await saveDocument(trx, {
-      address: RULES_PDF,
-      file_name: `${CARRIAGE_RULES_TITLE}.pdf`,
-      mime_type: 'application/pdf',
-      bytes: pdf,
+  if ((await countConfigRows(db)) === 0) {
+    const record = demoConfig({ yandexMapApiKey: opts.yandexMapApiKey ?? loadSettings().yandexMapApiKey });
+    const pdf = await renderTextPdf(CARRIAGE_RULES_TITLE, CARRIAGE_RULES);
+    await db.transaction().execute(async (trx) => {
+      // Asked again inside the transaction: another process may have seeded meanwhile.
+      if ((await countConfigRows(trx)) > 0) return;
+      for (const [key, value] of Object.entries(record)) await writeConfigValue(trx, key, JSON.stringify(value));
+      await saveDocument(trx, {
+        address: RULES_PDF,
+        file_name: `${CARRIAGE_RULES_TITLE}.pdf`,
+        mime_type: 'application/pdf',
+        bytes: pdf,
+      });
     });
-  });
+  }
+  // Seeds only when the database holds no point, in a transaction of its own.
   await seedNetwork(db as unknown as Parameters<typeof seedNetwork>[0]);
 }
 

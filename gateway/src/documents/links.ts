@@ -3,9 +3,11 @@
  * is only ever a key to look up in the documents table; nothing here touches a file or
  * the network.
  */
-export function lookupKeys(link: string | null): string[] {
-  const text = (link ?? '').trim();
-  if (text === '' || text.length > 500) return [];
+export const MAX_LINK = 500;
+
+export function lookupKeys(link: string): string[] {
+  const text = link.trim();
+  if (text === '' || text.length > MAX_LINK) return [];
   const keys = [text];
   if (/^https?:\/\//i.test(text)) {
     // The app may send the address as the browser resolved it: match on its path.

@@ -1,15 +1,28 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AreaOptions } from '../http/area';
-import { fieldsOf, textField } from '../http/forms';
-import { contentDisposition, lookupKeys } from './links';
+import { NO_FIELDS, contract, fieldRoute } from '../http/contract';
+import { MAX_LINK, contentDisposition, lookupKeys } from './links';
 import { findDocument, type StoredDocument } from './repository';
+import { TEXTS } from './texts';
 
 /** Where the seeded documents are addressed from content. */
 export const DOCS_PATH = '/download/docs/';
 
-const NOT_FOUND = { error: 1, message: 'Документ не найден' };
+const NOT_FOUND = { error: 1, message: TEXTS.notFound };
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-async function findByLink(opts: AreaOptions, link: string | null): Promise<StoredDocument | null> {
+// The link also carries session_id, device_id, isHashed and callback; content documents
+// are public, so only file_link decides, and only by lookup in the documents table.
+const DOWNLOAD = contract(
+  { file_link: Type.String({ maxLength: MAX_LINK }), session_id: Text(500), device_id: Text(200), isHashed: Text(10), callback: Text(100) },
+  () => NOT_FOUND,
+  { refusalCode: 404 },
+);
+
+const DOCUMENT = contract({ name: Type.String({ maxLength: 200 }) }, () => NOT_FOUND, { refusalCode: 404, part: 'params' });
+
+async function findByLink(opts: AreaOptions, link: string): Promise<StoredDocument | null> {
   for (const key of lookupKeys(link)) {
     const doc = await findDocument(opts.db, key);
     if (doc) return doc;
@@ -28,12 +41,10 @@ function sendDocument(reply: FastifyReply, doc: StoredDocument) {
 
 /** Client API: server time for download tokens and the documents linked from content. */
 export async function documentRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
-  app.get('/getTimestamp', async () => ({ timeStamp: String(Math.floor(opts.now() / 1000)) }));
+  fieldRoute(app, 'GET', '/getTimestamp', NO_FIELDS, async () => ({ timeStamp: String(Math.floor(opts.now() / 1000)) }));
 
-  // The link also carries session_id, device_id, isHashed and callback; content documents
-  // are public, so only file_link decides, and only by lookup in the documents table.
-  app.get('/download_file/', async (request, reply) => {
-    const doc = await findByLink(opts, textField(fieldsOf(request), 'file_link'));
+  fieldRoute(app, 'GET', '/download_file/', DOWNLOAD, async ({ file_link }, _request, reply) => {
+    const doc = await findByLink(opts, file_link);
     if (!doc) return reply.code(404).send(NOT_FOUND);
     return sendDocument(reply, doc);
   });
@@ -41,8 +52,7 @@ export async function documentRoutes(app: FastifyInstance, opts: AreaOptions): P
 
 /** Download base: the same registered documents at their own addresses. */
 export async function downloadRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
-  app.get('/docs/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  fieldRoute(app, 'GET', '/docs/:name', DOCUMENT, async ({ name }, _request, reply) => {
     const doc = await findByLink(opts, `${DOCS_PATH}${name}`);
     if (!doc) return reply.code(404).send(NOT_FOUND);
     return sendDocument(reply, doc);

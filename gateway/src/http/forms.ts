@@ -33,6 +33,8 @@ export function parseQuery(text: string): Record<string | symbol, unknown> {
 
 export type Fields = Record<string, unknown>;
 
+// Reading fields by hand, for routes without a declared contract (./contract.ts declares them).
+
 /** The fields of a request: its body for POST, its query string otherwise. */
 export function fieldsOf(request: { body?: unknown; query?: unknown; method: string }): Fields {
   const source = request.method === 'GET' ? request.query : request.body;

@@ -36,10 +36,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The list under `error_array`, newest MAX_ENTRIES kept; null when it is not a list. */
-export function entryList(v: unknown): unknown[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.slice(-MAX_ENTRIES);
+/** The newest MAX_ENTRIES of the list under `error_array`. */
+export function entryList(list: unknown[]): unknown[] {
+  return list.slice(-MAX_ENTRIES);
 }
 
 export function errorEntry(v: unknown): ErrorEntry | null {

@@ -4,6 +4,12 @@ import type { ErrorEntry, ScriptErrorEntry } from './bounds';
 
 type LogTable = 'error_logs' | 'script_error_logs' | 'maintenance_logs';
 
+/** How many of the newest rows a table keeps, and the receiving time of the rows added. */
+export interface Receipt {
+  keep: number;
+  now: number;
+}
+
 /** Drops all but the newest `keep` rows of a log table. */
 async function trim(db: Kysely<Database>, table: LogTable, keep: number): Promise<void> {
   const edge = await db.selectFrom(table).select('id').orderBy('id', 'desc').offset(keep).limit(1).executeTakeFirst();
@@ -14,10 +20,9 @@ export async function addErrorLogs(
   db: Kysely<Database>,
   entries: ErrorEntry[],
   appVersion: string | null,
-  keep: number,
+  { keep, now }: Receipt,
 ): Promise<void> {
   if (entries.length === 0) return;
-  const now = Date.now();
   await db
     .insertInto('error_logs')
     .values(
@@ -33,9 +38,8 @@ export async function addErrorLogs(
   await trim(db, 'error_logs', keep);
 }
 
-export async function addScriptErrorLogs(db: Kysely<Database>, entries: ScriptErrorEntry[], keep: number): Promise<void> {
+export async function addScriptErrorLogs(db: Kysely<Database>, entries: ScriptErrorEntry[], { keep, now }: Receipt): Promise<void> {
   if (entries.length === 0) return;
-  const now = Date.now();
   await db
     .insertInto('script_error_logs')
     .values(
@@ -51,8 +55,8 @@ export async function addScriptErrorLogs(db: Kysely<Database>, entries: ScriptEr
   await trim(db, 'script_error_logs', keep);
 }
 
-export async function addMaintenanceLog(db: Kysely<Database>, record: string, keep: number): Promise<void> {
-  await db.insertInto('maintenance_logs').values({ record, received_at: Date.now() }).execute();
+export async function addMaintenanceLog(db: Kysely<Database>, record: string, { keep, now }: Receipt): Promise<void> {
+  await db.insertInto('maintenance_logs').values({ record, received_at: now }).execute();
   await trim(db, 'maintenance_logs', keep);
 }
 

@@ -1,34 +1,44 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AreaOptions } from '../http/area';
-import { cut, fieldsOf, headerValue } from '../http/forms';
-import { entryList, errorEntry, maintenanceRecord, scriptErrorEntry } from './bounds';
+import { contract, fieldRoute } from '../http/contract';
+import { cut, headerValue } from '../http/forms';
+import { MAX_TEXT, entryList, errorEntry, maintenanceRecord, scriptErrorEntry } from './bounds';
 import { addErrorLogs, addMaintenanceLog, addScriptErrorLogs } from './repository';
+import { TEXTS } from './texts';
 
-const NOT_A_LIST = { error: 1, message: 'Поле error_array должно быть списком' };
+const refusal = (message: string) => ({ error: 1, message });
+
+/** The queue as the app sends it; each entry is checked on its own and a malformed one dropped. */
+const QUEUE = contract({ error_array: Type.Array(Type.Unknown()) }, () => refusal(TEXTS.notAList));
+
+const Scalar = Type.Optional(Type.String({ maxLength: MAX_TEXT }));
+
+/** Any record (a failure, the gateway status, a locale failure) with the device and session facts. */
+const MAINTENANCE = contract(
+  { deviceModel: Scalar, deviceType: Scalar, deviceId: Scalar, sessionId: Scalar, userId: Scalar, account: Scalar, balance: Scalar },
+  () => refusal(TEXTS.badRecord),
+);
 
 /** Client API: the app's error-log queues and its maintenance records. */
-export async function logRoutes(app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
-  app.post('/log_app_errors', async (request) => {
-    const list = entryList(fieldsOf(request).error_array);
-    if (list === null) return NOT_A_LIST;
-    const entries = list.map(errorEntry).filter((e) => e !== null);
+export async function logRoutes(app: FastifyInstance, { db, settings, now }: AreaOptions): Promise<void> {
+  fieldRoute(app, 'POST', '/log_app_errors', QUEUE, async ({ error_array }, request) => {
+    const entries = entryList(error_array).map(errorEntry).filter((e) => e !== null);
     const version = headerValue(request.headers['app-version']);
-    await addErrorLogs(db, entries, version === null ? null : cut(version, 32), settings.logKeepRows);
+    await addErrorLogs(db, entries, version === null ? null : cut(version, 32), { keep: settings.logKeepRows, now: now() });
     return { error: 0 };
   });
 
-  app.post('/log_js_app_errors', async (request) => {
-    const list = entryList(fieldsOf(request).error_array);
-    if (list === null) return NOT_A_LIST;
-    const entries = list.map(scriptErrorEntry).filter((e) => e !== null);
-    await addScriptErrorLogs(db, entries, settings.logKeepRows);
+  fieldRoute(app, 'POST', '/log_js_app_errors', QUEUE, async ({ error_array }) => {
+    const entries = entryList(error_array).map(scriptErrorEntry).filter((e) => e !== null);
+    await addScriptErrorLogs(db, entries, { keep: settings.logKeepRows, now: now() });
     return { error: 0 };
   });
 
-  app.post('/sendMaintenanceLog', async (request) => {
-    const record = maintenanceRecord(fieldsOf(request));
-    if (record === null) return { error: 1, message: 'Запись слишком велика' };
-    await addMaintenanceLog(db, record, settings.logKeepRows);
+  fieldRoute(app, 'POST', '/sendMaintenanceLog', MAINTENANCE, async (fields) => {
+    const record = maintenanceRecord(fields);
+    if (record === null) return refusal(TEXTS.recordTooBig);
+    await addMaintenanceLog(db, record, { keep: settings.logKeepRows, now: now() });
     return { error: 0 };
   });
 }

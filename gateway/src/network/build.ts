@@ -49,6 +49,7 @@ export interface RouteDef {
   vehicleId: number;
   importantInfo?: string | null;
   pickupPoints?: string[] | null;
+  dynamicPrice?: boolean;
   stops: RouteStopDef[];
   schedules: Omit<Insertable<NetSchedulesTable>, 'route_id'>[];
 }
@@ -64,6 +65,7 @@ export async function addRoutes(db: NetDb, defs: RouteDef[]): Promise<number[]> 
       vehicle_id: s.vehicleId,
       important_info: s.importantInfo ?? null,
       pickup_points: s.pickupPoints ? JSON.stringify(s.pickupPoints) : null,
+      dynamic_price: s.dynamicPrice ? 1 : 0,
     })),
   );
   const stops = defs.flatMap((s, k) =>

@@ -30,10 +30,6 @@ export function addDays(date: string, days: number): string {
   return new Date((dayNumber(date) + days) * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function daysBetween(from: string, to: string): number {
-  return dayNumber(to) - dayNumber(from);
-}
-
 /** 0 = Sunday. */
 export function weekdayOf(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
@@ -82,4 +78,9 @@ export function compactDate(date: string): string {
 
 export function fromCompactDate(text: string): string {
   return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
+}
+
+/** Days from the network's today to a local date; negative for the past. */
+export function daysFromToday(date: string, nowMs: number): number {
+  return dayNumber(date) - dayNumber(localNow(nowMs).date);
 }

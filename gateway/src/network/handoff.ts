@@ -12,10 +12,20 @@ import {
   PRIVILEGES,
   SEAT_ANY,
   TICKET_TYPES,
+  UNIVERSITIES,
 } from './reference';
+import { TEXTS } from './texts';
 import { parseLayout, priceWithFee, tripTimes, type Trip } from './trips';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Baggage places one passenger may take. */
+export const MAX_BAGGAGE_EACH_PASSENGER = 2;
+
+/** Baggage places a run carries in all. */
+export function baggageCapacity(route: Pick<Trip['route'], 'seat_count'>): number {
+  return Math.max(0, Math.floor(route.seat_count / 2));
+}
 
 /** Seat rows for the seat map; every layout cell is kept so aisles stay in place. */
 export function seatRows(trip: Trip, busy: Set<string>) {
@@ -103,10 +113,10 @@ export function tripHandoff({ trip, fare, busy, freeSeats, bookingSessionId }: H
     ticketTypesExtended: types,
     privileges: privileges(fare, route.fee_percent),
     SellOnlyBaggage: 0,
-    DynamicPrice: false,
-    MaxBaggageEachPassenger: 2,
+    DynamicPrice: route.dynamic_price === 1,
+    MaxBaggageEachPassenger: MAX_BAGGAGE_EACH_PASSENGER,
     MaxTicketsTotal: Math.min(route.max_passengers, freeSeats),
-    BaggageCapacity: Math.max(0, Math.floor(route.seat_count / 2)),
+    BaggageCapacity: baggageCapacity(route),
     NeedCarantinInfo: false,
     ImportantInfoShow: important !== '',
     ImportantInfo: important,
@@ -118,13 +128,13 @@ export function tripHandoff({ trip, fare, busy, freeSeats, bookingSessionId }: H
     NoPersonalData: false,
     booking_session_id: bookingSessionId,
     canBuyInsurance: route.is_partner === 0,
-    universities: [],
+    universities: UNIVERSITIES,
     InsuranceText: INSURANCE_TEXT,
     InsuranceOfferLink: '',
     CalculationRules: INSURANCE_RULES,
   };
   if (pickups.length > 0) {
-    handoff.AdditionalAttributes = { caption: 'Место посадки', valueVariants: pickups.map((Name) => ({ Name })) };
+    handoff.AdditionalAttributes = { caption: TEXTS.pickUpCaption, valueVariants: pickups.map((Name) => ({ Name })) };
   }
   return handoff;
 }

@@ -1,14 +1,28 @@
 // The network's client endpoints: points, trip search, trip check, price load, route
-// information and reviews.
+// information and reviews. Their fields and refusals are declared in ./contracts.
 import { dottedDate } from './clock';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { findSessionAccount } from '../accounts/sessions';
 import type { Database } from '../db/schema';
-import { fieldsOf, headerValue, textField, type Fields } from '../http/forms';
+import { NO_FIELDS, fieldRoute } from '../http/contract';
+import { headerValue } from '../http/forms';
 import { TimedCache } from './cache';
-import { TripCheck, loadPrice, type PendingOrdersCheck } from './checktrip';
+import { TripCheck, loadPrice, type BookingSessionBounds, type PendingOrdersCheck } from './checktrip';
+import {
+  CITIES_INFO,
+  CITIES_LIST,
+  DEFAULT_CITY,
+  FROM_POINT,
+  POINTS_BY_QUERY,
+  PRICE_LOAD,
+  ROUTE_INFO,
+  SEARCH,
+  TRIP_CHECK,
+  TRIP_REVIEWS,
+  USER_LOCATION,
+} from './contracts';
 import { favouritePoints, locatedCity, nearestPoint, pointOrNull, pointRecords, previousSearches } from './points';
 import {
   clearSearches,
@@ -21,7 +35,9 @@ import {
   type PointScope,
 } from './repository';
 import { routeStations } from './route-info';
+import { SaleWindows } from './sale-window';
 import { TripSearch } from './search';
+import { TEXTS } from './texts';
 import { reviewsOf } from './trips-repository';
 
 export interface NetworkRouteOptions {
@@ -29,39 +45,24 @@ export interface NetworkRouteOptions {
   now: () => number;
   /** status 2 of the trip check; until the orders area answers it, nobody has pending orders */
   hasPendingOrders?: PendingOrdersCheck;
+  /** how long booking sessions live and how many anonymous ones are kept (constants by default) */
+  bookingSessions?: BookingSessionBounds;
 }
 
-const MAX_QUERY = 64;
 const PAGE_LIMIT = 100;
-
-function idField(fields: Fields, name: string): number | null {
-  const text = textField(fields, name)?.trim() ?? '';
-  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : null;
-}
-
-function wholeField(fields: Fields, name: string, fallback: number, max: number): number {
-  const text = textField(fields, name)?.trim() ?? '';
-  // digits of any length: a huge number is held to the bound rather than read as absent
-  return /^\d+$/.test(text) ? Math.min(Number(text), max) : fallback;
-}
-
-function numberField(fields: Fields, name: string): number | null {
-  const text = textField(fields, name)?.trim() ?? '';
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : null;
-}
 
 export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOptions): Promise<void> {
   // the lead's Database interface includes the network tables; the cast keeps this area self-typed
   const db = opts.db as unknown as NetDb;
   const now = opts.now;
-  const search = new TripSearch(db, now);
-  const check = new TripCheck(db, now, opts.hasPendingOrders ?? (async () => false));
+  const windows = new SaleWindows(db);
+  const search = new TripSearch(db, now, windows);
+  const check = new TripCheck(db, now, opts.hasPendingOrders ?? (async () => false), windows, opts.bookingSessions);
   // the number of departure points counts the whole network: asked once a minute, not per page
   const departureCount = new TimedCache<number>(60_000, 1);
 
   const accountOf = async (request: FastifyRequest): Promise<number | null> =>
-    (await findSessionAccount(opts.db, request.headers['session-id']))?.accountId ?? null;
+    (await findSessionAccount(opts, request.headers['session-id']))?.accountId ?? null;
 
   /** Who is polling: the device, else a hash of the session, else the address. */
   const searcherOf = (request: FastifyRequest): string => {
@@ -72,43 +73,33 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return `a:${request.ip}`;
   };
 
-  app.get('/getPointsByQuery', async (request) => {
-    const fields = fieldsOf(request);
-    const query = (textField(fields, 'query') ?? '').trim();
-    if (query === '') return { error: 1, msg: 'Введите название пункта', data: [] };
-    if (query.length > MAX_QUERY) return { error: 1, msg: 'Слишком длинный запрос', data: [] };
-    const fromId = idField(fields, 'fromId');
+  fieldRoute(app, 'GET', '/getPointsByQuery', POINTS_BY_QUERY, async ({ query, type, fromId }) => {
     const scope: PointScope =
-      textField(fields, 'type') === '1' ? (fromId !== null ? { kind: 'arrival', fromId } : { kind: 'any' }) : { kind: 'departure' };
-    const rows = await findPointsByPrefix(db, query, scope, 20);
+      type === 1 ? (fromId !== undefined ? { kind: 'arrival', fromId } : { kind: 'any' }) : { kind: 'departure' };
+    const rows = await findPointsByPrefix(db, query.trim(), scope, 20);
     return { error: 0, data: await pointRecords(db, rows) };
   });
 
   for (const side of [1, 2] as const) {
-    app.get(`/fav_cities/${side}`, async (request) => {
+    fieldRoute(app, 'GET', `/fav_cities/${side}`, FROM_POINT, async ({ from_id }, request) => {
       const accountId = await accountOf(request);
       if (accountId === null) return { data: [] };
-      return { data: await favouritePoints(db, accountId, side, idField(fieldsOf(request), 'from_id')) };
+      return { data: await favouritePoints(db, accountId, side, from_id ?? null) };
     });
   }
 
-  app.get('/select_from_cities', async () => ({ data: await pointRecords(db, await homePoints(db)) }));
+  fieldRoute(app, 'GET', '/select_from_cities', NO_FIELDS, async () => ({ data: await pointRecords(db, await homePoints(db)) }));
 
-  app.get('/select_to_cities', async (request) => {
-    const fromId = idField(fieldsOf(request), 'from_id');
-    if (fromId === null) return { data: [] };
-    return { data: await pointRecords(db, await popularPage(db, { kind: 'arrival', fromId }, { offset: 0, limit: 200 })) };
+  fieldRoute(app, 'GET', '/select_to_cities', FROM_POINT, async ({ from_id }) => {
+    if (from_id === undefined) return { data: [] };
+    return { data: await pointRecords(db, await popularPage(db, { kind: 'arrival', fromId: from_id }, { offset: 0, limit: 200 })) };
   });
 
-  app.get('/getCitiesList', async (request) => {
-    const fields = fieldsOf(request);
-    const portion = Math.max(1, wholeField(fields, 'portion', 30, PAGE_LIMIT));
-    // any page number in digits: one beyond the list (however large) is an empty page, not the first
-    const pageText = textField(fields, 'offset')?.trim() ?? '';
-    const page = /^\d+$/.test(pageText) ? Math.min(Number(pageText), Number.MAX_SAFE_INTEGER) : 0;
-    const fromId = idField(fields, 'from_id');
-    const departure = textField(fields, 'start_point') === '1' || fromId === null;
-    const scope: PointScope = departure ? { kind: 'departure' } : { kind: 'arrival', fromId: fromId! };
+  fieldRoute(app, 'GET', '/getCitiesList', CITIES_LIST, async ({ offset: page, portion: asked, from_id, start_point }) => {
+    const portion = Math.min(Math.max(1, asked), PAGE_LIMIT);
+    const departure = start_point === 1 || from_id === undefined;
+    const scope: PointScope = departure ? { kind: 'departure' } : { kind: 'arrival', fromId: from_id };
+    // any page number: one beyond the list (however large) is an empty page, not the first
     const offset = Math.min(page * portion, Number.MAX_SAFE_INTEGER);
     let total = departure ? departureCount.get('all', now()) : undefined;
     if (total === undefined) {
@@ -121,94 +112,66 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return departure ? { count: total, CitiesFrom: { cityFrom: list } } : { count: total, CitiesTo: { cityTo: list } };
   });
 
-  app.post('/user_location', async (request) => {
-    const fields = fieldsOf(request);
-    const lat = numberField(fields, 'latitude');
-    const lon = numberField(fields, 'longitude');
-    if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return { data: {} };
-    const nearest = await nearestPoint(db, lat, lon);
+  fieldRoute(app, 'POST', '/user_location', USER_LOCATION, async ({ latitude, longitude }) => {
+    const nearest = await nearestPoint(db, latitude, longitude);
     return nearest ? { data: { city: await locatedCity(db, nearest.point, nearest.km) } } : { data: {} };
   });
 
-  app.get('/get_default_city', async (request) => {
-    const point = await pointOrNull(db, idField(fieldsOf(request), 'city_id'));
+  fieldRoute(app, 'GET', '/get_default_city', DEFAULT_CITY, async ({ city_id }) => {
+    const point = await pointOrNull(db, city_id);
     return point ? { data: { city: await locatedCity(db, point) } } : { data: {} };
   });
 
-  app.get('/return_cities_info', async (request) => {
-    const fields = fieldsOf(request);
-    const [from, to] = await Promise.all([pointOrNull(db, idField(fields, 'from_id')), pointOrNull(db, idField(fields, 'to_id'))]);
+  fieldRoute(app, 'GET', '/return_cities_info', CITIES_INFO, async ({ from_id, to_id }) => {
+    const [from, to] = await Promise.all([pointOrNull(db, from_id), pointOrNull(db, to_id)]);
     if (!from || !to) return { status: 0 };
     const info = (p: typeof from) => ({ city: p.name, region: p.region, country: p.country });
     return { status: 1, from: info(from), to: info(to) };
   });
 
-  app.get('/get_my_routes', async (request) => {
+  fieldRoute(app, 'GET', '/get_my_routes', NO_FIELDS, async (_fields, request) => {
     const accountId = await accountOf(request);
     const data = accountId === null ? [] : await previousSearches(db, accountId);
     return { status: data.length > 0 ? 1 : 0, data };
   });
 
-  app.delete('/clear_my_seeks', async (request) => {
+  fieldRoute(app, 'DELETE', '/clear_my_seeks', NO_FIELDS, async (_fields, request) => {
     const accountId = await accountOf(request);
-    if (accountId === null) return { status: 0, msg: 'Необходимо войти в личный кабинет' };
+    if (accountId === null) return { status: 0, msg: TEXTS.notSignedIn };
     await clearSearches(db, accountId);
     return { status: 1 };
   });
 
-  app.get('/check_prices_v169', async (request) => {
-    const fields = fieldsOf(request);
-    const fromId = idField(fields, 'from');
-    const toId = idField(fields, 'to');
-    if (fromId === null || toId === null) return { error: 1, msg: 'Не указаны пункты отправления и прибытия' };
-    const { answer } = await search.ask(searcherOf(request), fromId, toId, textField(fields, 'date') ?? '');
+  fieldRoute(app, 'GET', '/check_prices_v169', SEARCH, async ({ from, to, date }, request) => {
+    const { answer } = await search.ask(searcherOf(request), from, to, date);
     // The searcher is the session's account, never the user_id field a client may send. Every
     // ask records (an upsert): "first ask" is counted per device, and on the web every browser
     // has the same device id, so it cannot tell whether this account searched before.
-    if (answer.error === 0 && fromId !== toId) {
+    if (answer.error === 0 && from !== to) {
       const accountId = await accountOf(request);
-      if (accountId !== null) await recordSearch(db, accountId, fromId, toId, now());
+      if (accountId !== null) await recordSearch(db, accountId, from, to, now());
     }
     return answer;
   });
 
-  app.get('/checktrip_realtime', async (request) => {
-    const fields = fieldsOf(request);
-    const stopId = idField(fields, 'stop');
-    const tripId = textField(fields, 'trip') ?? '';
-    if (stopId === null || tripId === '') return { status: 0, msg: 'Рейс не найден' };
-    return check.check({
-      tripId,
-      stopId,
-      cookie: (textField(fields, 'cookie') ?? '').slice(0, 100),
+  fieldRoute(app, 'GET', '/checktrip_realtime', TRIP_CHECK, async ({ trip, stop, cookie }, request) =>
+    check.check({
+      tripId: trip,
+      stopId: stop,
+      cookie: cookie ?? '',
       searcher: searcherOf(request),
       accountId: await accountOf(request),
-    });
-  });
+    }),
+  );
 
-  app.get('/check_prices', async (request) => {
-    const fields = fieldsOf(request);
-    const stopId = idField(fields, 'stop');
-    const tripId = textField(fields, 'trip') ?? '';
-    if (stopId === null || tripId === '') return { error: 0, data: [{ status: 'Error', description: 'Рейс не найден' }] };
-    return loadPrice(db, tripId, stopId, now());
-  });
+  fieldRoute(app, 'GET', '/check_prices', PRICE_LOAD, async ({ trip, stop }) => loadPrice(db, windows, trip, stop, now()));
 
-  app.get('/get_route_info', async (request) => {
-    const fields = fieldsOf(request);
-    const routeId = idField(fields, 'route_id');
-    if (routeId === null) return { data: { Stations: { station: [] }, count: 0 } };
-    return routeStations(db, routeId, textField(fields, 'agent_route_id') ?? '');
-  });
+  fieldRoute(app, 'GET', '/get_route_info', ROUTE_INFO, async ({ route_id, agent_route_id }) =>
+    routeStations(db, route_id, agent_route_id ?? ''),
+  );
 
-  app.get('/getTripReviews', async (request) => {
-    const fields = fieldsOf(request);
-    const fromId = idField(fields, 'from_id');
-    const toId = idField(fields, 'to_id');
-    const carrierId = idField(fields, 'org_id');
-    const time = (textField(fields, 'time') ?? '').slice(0, 5);
-    if (fromId === null || toId === null || carrierId === null || !/^\d{2}:\d{2}$/.test(time)) return { status: 1, data: [] };
-    const rows = await reviewsOf(db, { fromId, toId, carrierId, time });
+  fieldRoute(app, 'GET', '/getTripReviews', TRIP_REVIEWS, async ({ from_id, to_id, org_id, time }) => {
+    const rows = await reviewsOf(db, { fromId: from_id, toId: to_id, carrierId: org_id, time: time.slice(0, 5) });
     return {
       status: 1,
       data: rows.map((r) => ({

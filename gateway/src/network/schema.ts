@@ -58,6 +58,8 @@ export interface NetRoutesTable {
   important_info: string | null;
   /** JSON list of pick-up point names, or null */
   pickup_points: string | null;
+  /** 1: the carrier's tariff service prices other ticket types and benefits (getTariffInfo) */
+  dynamic_price: Generated<number>;
 }
 
 export interface NetRouteStopsTable {

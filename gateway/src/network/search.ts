@@ -5,7 +5,9 @@
 import { TimedCache } from './cache';
 import { isIsoDate } from './clock';
 import type { NetDb } from './repository';
-import { daysFromToday, reviewTime, tripRecord, tripsBetween, type Trip } from './trips';
+import { SaleWindows, onSale } from './sale-window';
+import { TEXTS } from './texts';
+import { reviewTime, tripRecord, tripsBetween, type Trip } from './trips';
 import { ratingsBetween, takenCounts } from './trips-repository';
 
 export const RETRY_PENDING = 2;
@@ -31,6 +33,7 @@ export class TripSearch {
   constructor(
     private readonly db: NetDb,
     private readonly now: () => number,
+    private readonly windows = new SaleWindows(db),
   ) {}
 
   private async dayTrips(fromId: number, toId: number, date: string, nowMs: number): Promise<DayTrips> {
@@ -48,15 +51,17 @@ export class TripSearch {
 
   /** One ask; `searcher` tells apart the devices asking the same search. */
   async ask(searcher: string, fromId: number, toId: number, date: string): Promise<{ answer: SearchAnswer; first: boolean }> {
-    if (!isIsoDate(date)) return { answer: { error: 1, msg: 'Некорректная дата поиска' }, first: false };
+    if (!isIsoDate(date)) return { answer: { error: 1, msg: TEXTS.dateWrong }, first: false };
     const nowMs = this.now();
+    // a day outside the sale is refused before any trip of it is worked out
+    if (!onSale(date, await this.windows.of(fromId, nowMs))) return { answer: { error: 1, msg: TEXTS.dateOutsideSale }, first: false };
     const askKey = `${searcher}|${fromId}|${toId}|${date}`;
     const asked = this.asks.get(askKey, nowMs) ?? 0;
     this.asks.set(askKey, asked + 1, nowMs);
     const first = asked === 0;
 
     const empty = { count: 0, Trips: { trip: [] }, StartCityId: fromId };
-    if (fromId === toId || daysFromToday(date, nowMs) < 0) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
+    if (fromId === toId) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
 
     const { trips, ratings } = await this.dayTrips(fromId, toId, date, nowMs);
     const open = trips.filter((t) => t.departAt > nowMs);

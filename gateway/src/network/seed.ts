@@ -15,6 +15,8 @@
 //   - 08:30 route 501: passengers' reviews with ratings and texts;
 //   - route 650 from Горно-Алтайск runs for a season of 60 days from the seeding: the point's
 //     timetable ends, so its point records carry `maxDate`;
+//   - 07:00 and 13:00 route 519 to Бийск: dynamic prices, the children's ticket and the
+//     benefits priced by the tariff service; the student benefit asks for the university;
 //   - route 501 has stop coordinates; routes 560 (to Новокузнецк) and 545 (to Маслянино) have none.
 import { addRoutes, at, coachLayout, minibusLayout, type RouteDef } from './build';
 import { insertCarrier, insertReviews, insertVehicle } from './build-repository';
@@ -123,6 +125,7 @@ export async function seedNetwork(db: NetDb, opts: { now?: number } = {}): Promi
         name: 'Новосибирск — Бийск',
         carrierId: altai,
         vehicleId: coach,
+        dynamicPrice: true,
         stops: stops([...nskBarnaul, ['Сростки', 390, 370], ['Бийск', 420, 390]]),
         schedules: daily(at(7), at(13)),
       },

@@ -1,9 +1,24 @@
 // SQL of routes, timetable, fares, live seat inventory, reviews and booking sessions.
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { NetDb } from './repository';
 import type { NetSchedulesTable } from './schema';
 
 export type ScheduleRow = Selectable<NetSchedulesTable>;
+
+/**
+ * Ids of a search go to SQL as `in` lists of at most this many values: a busy stretch may be
+ * served by thousands of routes, and SQLite limits both the values of one statement and the
+ * depth of an expression.
+ */
+export const IN_CHUNK = 500;
+
+/** Runs `query` for each chunk of the distinct `ids` and joins the rows. */
+async function inChunks<K, R>(ids: readonly K[], query: (chunk: K[]) => Promise<R[]>): Promise<R[]> {
+  const unique = [...new Set(ids)];
+  const rows: R[] = [];
+  for (let i = 0; i < unique.length; i += IN_CHUNK) rows.push(...(await query(unique.slice(i, i + IN_CHUNK))));
+  return rows;
+}
 
 export interface Stretch {
   route_id: number;
@@ -45,6 +60,7 @@ export interface RouteFacts {
   name: string;
   important_info: string | null;
   pickup_points: string | null;
+  dynamic_price: number;
   carrier_id: number;
   carrier_name: string;
   carrier_full_name: string;
@@ -61,8 +77,8 @@ export interface RouteFacts {
 }
 
 export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<number, RouteFacts>> {
-  if (routeIds.length === 0) return new Map();
-  const rows = await db
+  const rows = await inChunks(routeIds, (chunk) =>
+    db
     .selectFrom('net_routes as r')
     .innerJoin('net_carriers as c', 'c.id', 'r.carrier_id')
     .innerJoin('net_vehicles as v', 'v.id', 'r.vehicle_id')
@@ -72,6 +88,7 @@ export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<num
       'r.name',
       'r.important_info',
       'r.pickup_points',
+      'r.dynamic_price',
       'c.id as carrier_id',
       'c.name as carrier_name',
       'c.full_name as carrier_full_name',
@@ -86,37 +103,33 @@ export async function routeFacts(db: NetDb, routeIds: number[]): Promise<Map<num
       'v.layout',
       'v.seat_count',
     ])
-    .where('r.id', 'in', [...new Set(routeIds)])
-    .execute();
+    .where('r.id', 'in', chunk)
+    .execute(),
+  );
   return new Map(rows.map((r) => [r.id, r]));
 }
 
 export async function schedulesOfRoutes(db: NetDb, routeIds: number[]): Promise<ScheduleRow[]> {
-  if (routeIds.length === 0) return [];
-  return db.selectFrom('net_schedules').selectAll().where('route_id', 'in', [...new Set(routeIds)]).execute();
+  return inChunks(routeIds, (chunk) => db.selectFrom('net_schedules').selectAll().where('route_id', 'in', chunk).execute());
 }
 
 export async function findSchedule(db: NetDb, id: number): Promise<ScheduleRow | null> {
   return (await db.selectFrom('net_schedules').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-/** Fares keyed "route:from_seq:to_seq". */
+export const fareKey = (f: { route_id: number; from_seq: number; to_seq: number }) => `${f.route_id}:${f.from_seq}:${f.to_seq}`;
+
+/**
+ * Fares of the stretches keyed "route:from_seq:to_seq": the fares of their routes through the
+ * fare key's leading column, the stretches' own picked out here.
+ */
 export async function faresOf(db: NetDb, stretches: Stretch[]): Promise<Map<string, number>> {
-  const fares = new Map<string, number>();
-  if (stretches.length === 0) return fares;
-  const rows = await db
-    .selectFrom('net_fares')
-    .selectAll()
-    .where((eb) =>
-      eb.or(
-        stretches.map((s) =>
-          eb.and([eb('route_id', '=', s.route_id), eb('from_seq', '=', s.from_seq), eb('to_seq', '=', s.to_seq)]),
-        ),
-      ),
-    )
-    .execute();
-  for (const r of rows) fares.set(`${r.route_id}:${r.from_seq}:${r.to_seq}`, r.price);
-  return fares;
+  const wanted = new Set(stretches.map(fareKey));
+  const rows = await inChunks(
+    stretches.map((s) => s.route_id),
+    (chunk) => db.selectFrom('net_fares').selectAll().where('route_id', 'in', chunk).execute(),
+  );
+  return new Map(rows.filter((r) => wanted.has(fareKey(r))).map((r) => [fareKey(r), r.price]));
 }
 
 export interface StopRow {
@@ -145,16 +158,15 @@ export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[
 
 /** Seats taken per run key. */
 export async function takenCounts(db: NetDb, runKeys: string[]): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
-  if (runKeys.length === 0) return counts;
-  const rows = await db
-    .selectFrom('net_trip_seats')
-    .select(['trip_key', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('trip_key', 'in', [...new Set(runKeys)])
-    .groupBy('trip_key')
-    .execute();
-  for (const r of rows) counts.set(r.trip_key, Number(r.n));
-  return counts;
+  const rows = await inChunks(runKeys, (chunk) =>
+    db
+      .selectFrom('net_trip_seats')
+      .select(['trip_key', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('trip_key', 'in', chunk)
+      .groupBy('trip_key')
+      .execute(),
+  );
+  return new Map(rows.map((r) => [r.trip_key, Number(r.n)]));
 }
 
 export async function takenSeats(db: NetDb, runKey: string): Promise<Set<string>> {
@@ -210,12 +222,43 @@ export async function reviewsOf(db: NetDb, q: { fromId: number; toId: number; ca
     .execute();
 }
 
+export interface BookingSessionRow {
+  id: string;
+  runKey: string;
+  stopId: number;
+  accountId: number | null;
+  createdAt: number;
+}
+
+/**
+ * Stores a booking session in one transaction with the clean-up that bounds the table:
+ * sessions created before `expiredBefore` go, and of the anonymous ones only the newest
+ * `anonymousKeep` stay (newest by insertion, so a pinned clock still has an order).
+ */
 export async function insertBookingSession(
   db: NetDb,
-  row: { id: string; runKey: string; stopId: number; accountId: number | null; now: number },
+  row: BookingSessionRow,
+  bounds: { expiredBefore: number; anonymousKeep: number },
 ): Promise<void> {
-  await db
-    .insertInto('net_booking_sessions')
-    .values({ id: row.id, trip_key: row.runKey, stop_id: row.stopId, account_id: row.accountId, created_at: row.now })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('net_booking_sessions').where('created_at', '<', bounds.expiredBefore).execute();
+    await trx
+      .insertInto('net_booking_sessions')
+      .values({ id: row.id, trip_key: row.runKey, stop_id: row.stopId, account_id: row.accountId, created_at: row.createdAt })
+      .execute();
+    if (row.accountId !== null) return;
+    await sql`delete from net_booking_sessions where account_id is null and rowid not in
+      (select rowid from net_booking_sessions where account_id is null order by rowid desc limit ${bounds.anonymousKeep})`.execute(trx);
+  });
+}
+
+/** A booking session created at or after `notBefore`, or null. */
+export async function findBookingSession(db: NetDb, id: string, notBefore: number): Promise<BookingSessionRow | null> {
+  const row = await db
+    .selectFrom('net_booking_sessions')
+    .select(['id', 'trip_key as runKey', 'stop_id as stopId', 'account_id as accountId', 'created_at as createdAt'])
+    .where('id', '=', id)
+    .where('created_at', '>=', notBefore)
+    .executeTakeFirst();
+  return row ?? null;
 }

@@ -4,7 +4,6 @@
 import {
   addDays,
   compactDate,
-  daysBetween,
   fromCompactDate,
   hhmmss,
   instantOf,
@@ -16,6 +15,7 @@ import {
 import { findPoint, findPoints, type NetDb, type PointRow } from './repository';
 import { shortHash } from './text';
 import {
+  fareKey,
   faresOf,
   findSchedule,
   routeFacts,
@@ -203,7 +203,7 @@ export async function tripsBetween(db: NetDb, fromId: number, toId: number, date
   for (const stretch of stretches) {
     const route = facts.get(stretch.route_id);
     if (!route) continue;
-    const fare = fares.get(`${stretch.route_id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
+    const fare = fares.get(fareKey(stretch)) ?? null;
     for (const schedule of schedules) {
       if (schedule.route_id !== stretch.route_id) continue;
       let trip: Trip;
@@ -240,9 +240,8 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
   if (!route || !fromStop || !toStop) return null;
   const [from, to] = await Promise.all([findPoint(db, fromStop.point_id), findPoint(db, toStop.point_id)]);
   if (!from || !to) return null;
-  const stretch = { from_seq: fromStop.seq, from_minutes: fromStop.minutes, to_seq: toStop.seq, to_minutes: toStop.minutes };
-  const fares = await faresOf(db, [{ route_id: route.id, ...stretch }]);
-  const fare = fares.get(`${route.id}:${stretch.from_seq}:${stretch.to_seq}`) ?? null;
+  const stretch = { route_id: route.id, from_seq: fromStop.seq, from_minutes: fromStop.minutes, to_seq: toStop.seq, to_minutes: toStop.minutes };
+  const fare = (await faresOf(db, [stretch])).get(fareKey(stretch)) ?? null;
   return makeTrip(schedule, route, from, to, stretch, ref.startDate, fare, ref.startMinutes);
 }
 
@@ -313,9 +312,4 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
 /** Departure time of day as the reviews keep it. */
 export function reviewTime(trip: Trip): string {
   return tripTimes(trip).depTime.slice(0, 5);
-}
-
-/** Days from the network's today; negative for the past. */
-export function daysFromToday(date: string, nowMs: number): number {
-  return daysBetween(localNow(nowMs).date, date);
 }

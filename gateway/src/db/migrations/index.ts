@@ -5,6 +5,8 @@ import * as m003 from './003-logs';
 import * as m004 from './004-documents';
 import * as m005 from './005-network';
 import * as m006 from './006-accounts-auth';
+import * as m007 from './007-accounts-limits';
+import * as m008 from './008-booking';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -18,6 +20,8 @@ export const migrations: Record<string, Migration> = {
   '004-documents': m004,
   '005-network': m005,
   '006-accounts-auth': m006,
+  '007-accounts-limits': m007,
+  '008-booking': m008,
 };
 
 /**

@@ -1,0 +1,127 @@
+// The rows of the table, from each part's result. Pure: no I/O.
+import type { WeightResult } from './parts/weight';
+import type { StartResult } from './parts/start';
+import type { LighthouseResult } from './parts/lighthouse';
+import type { LoadResult } from './parts/load';
+import type { ScaleResult } from './parts/scale';
+import type { OrderSlot } from './parts/orders';
+import { SLOW_4G } from './lib/chromium';
+import { ms, num, times, type Row } from './lib/table';
+import type { LoadFigures } from './lib/cannon';
+
+const kib = (bytes: number) => `${num(bytes / 1024, 1)} KiB`;
+
+export function weightRows(w: WeightResult): Row[] {
+  const over = w.initialGzipKiB > w.budgetKiB;
+  return [
+    {
+      figure: 'App weight: initial JS+CSS, gzip',
+      value: `${num(w.initialGzipKiB, 1)} KiB`,
+      reference: `budget ${w.budgetKiB} KiB`,
+      ratio: times(w.initialGzipKiB / w.budgetKiB),
+      note: `${over ? 'OVER BUDGET; ' : ''}${w.initial.length} files, ${kib(w.initialBytes)} unpacked`,
+    },
+    ...w.largest.map((c) => ({
+      figure: `  chunk ${c.file}`,
+      value: kib(c.gzipBytes),
+      note: `${c.initial ? 'initial' : 'loaded later'}; ${kib(c.bytes)} unpacked`,
+    })),
+  ];
+}
+
+export function startRows(s: StartResult): Row[] {
+  const reference = s.emptyMedianMs + s.sequentialRequests * SLOW_4G.rttMs;
+  return [
+    {
+      figure: `App start to a usable search form (median of ${s.runs})`,
+      value: ms(s.appMedianMs),
+      reference: `empty page ${ms(s.emptyMedianMs)} + ${s.sequentialRequests} × ${SLOW_4G.rttMs} ms = ${ms(reference)}`,
+      ratio: times(s.ratio),
+      note: `4x CPU, slow 4G; in sequence: ${s.chainPaths.map((p) => p.split('/').filter(Boolean).pop() ?? p).join(' → ')}`,
+    },
+  ];
+}
+
+export function lighthouseRows(l: LighthouseResult): Row[] {
+  const m = l.metrics;
+  return [
+    {
+      figure: `Lighthouse ${l.version} mobile: performance`,
+      value: num(l.performance),
+      reference: 'of 100',
+      note: `runs ${l.performanceRuns.join(', ')}; FCP ${ms(m['first-contentful-paint']!)}, LCP ${ms(m['largest-contentful-paint']!)}, TBT ${ms(m['total-blocking-time']!)}, CLS ${num(m['cumulative-layout-shift']!, 3)}`,
+    },
+    {
+      figure: `Lighthouse ${l.version} mobile: accessibility`,
+      value: num(l.accessibility),
+      reference: 'of 100',
+      note: l.failedAccessibilityAudits.length > 0 ? `failing: ${l.failedAccessibilityAudits.join(', ')}` : 'no failing audit',
+    },
+  ];
+}
+
+// autocannon keeps whole milliseconds: 0 is an answer within the first one
+const whole = (v: number) => (v === 0 ? '<1' : num(v));
+const latency = (f: LoadFigures) => `p50 ${whole(f.p50)} / p99 ${whole(f.p99)} ms`;
+const failures = (f: LoadFigures) => (f.failures > 0 ? `; ${num(f.failures)} FAILED ANSWERS` : '');
+
+export function loadRows(l: LoadResult): Row[] {
+  return l.endpoints.flatMap((e) => {
+    const fixedG = e.fixedRate.gateway;
+    const saturated = fixedG.requestsPerSecond < e.fixedRate.rate * 0.95;
+    return [
+      {
+        figure: `${e.name}: as fast as answered`,
+        value: `${num(e.gateway.requestsPerSecond)} req/s, ${latency(e.gateway)}`,
+        reference: `bare ${num(e.bare.requestsPerSecond)} req/s, ${latency(e.bare)}`,
+        ratio: times(e.throughputRatio),
+        note: `${e.noGoal ? 'no goal: slow by design; ' : ''}answer ${num(e.answerBytes)} B${failures(e.gateway)}`,
+      },
+      {
+        figure: `${e.name}: at ${num(e.fixedRate.rate)} req/s`,
+        value: `p99 ${whole(fixedG.p99)} ms`,
+        reference: `bare p99 ${whole(e.fixedRate.bare.p99)} ms`,
+        note: `${saturated ? `saturated at ${num(fixedG.requestsPerSecond)} req/s` : `${num(fixedG.requestsPerSecond)} req/s held`}${failures(fixedG)}`,
+      },
+    ];
+  });
+}
+
+const p50p99 = (t: { p50: number; p99: number }) => `${ms(t.p50, 2)} / ${ms(t.p99, 2)}`;
+
+export function scaleRows(s: ScaleResult): Row[] {
+  const pair = (name: string, c: ScaleResult['search'], unit: string): Row[] => [
+    {
+      figure: `${name}, first ask: p50 / p99`,
+      value: p50p99(c.first),
+      reference: `raw SQL ${p50p99(c.raw)} + bare HTTP ${p50p99(c.bare)}`,
+      ratio: times(c.firstRatio),
+      note: `${num(s.samples)} ${unit} over the whole network; ${num(c.sameCounts)} answers held the raw lookup's row count`,
+    },
+    {
+      figure: `${name}, repeated ask: p50 / p99`,
+      value: p50p99(c.repeated),
+      reference: `raw SQL + bare HTTP p50 ${ms(c.raw.p50 + c.bare.p50, 2)}`,
+      ratio: times(c.repeatedRatio),
+      note: `answer ~${num(c.answerBytes)} B`,
+    },
+  ];
+  return [
+    {
+      figure: 'Scale: network generation',
+      value: `${num(s.generationSeconds, 2)} s`,
+      note: `${num(s.points)} points, ${num(s.routes)} routes, ${num(s.trips)} trips over 90 days`,
+    },
+    ...pair('check_prices_v169 at scale', s.search, 'searches (stretch and date)'),
+    ...pair('getPointsByQuery at scale', s.pointQuery, 'queries'),
+    { figure: 'Scale: gateway memory (RSS) after the run', value: `${num(s.rssMiB.afterRun)} MiB`, reference: `after start ${num(s.rssMiB.afterStart)} MiB` },
+  ];
+}
+
+export function orderRows(slots: OrderSlot[]): Row[] {
+  return slots.map((s) => ({ figure: s.name, value: s.state, note: `${s.endpoint} answered ${s.httpStatus}` }));
+}
+
+export function failedRow(part: string, error: unknown): Row {
+  return { figure: part, value: 'FAILED', note: (error instanceof Error ? error.message : String(error)).split('\n')[0]!.slice(0, 200) };
+}

@@ -1,0 +1,69 @@
+// Security headers of every answer: the app's pages, the APIs, the documents and the refusals.
+import helmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The trip map (Yandex Maps 2.1) loads its script from api-maps.yandex.ru, which loads the
+ * rest of the service from these hosts; the service builds code at run time, which is why
+ * it needs 'unsafe-eval' (no inline script is allowed).
+ */
+const MAP_SCRIPTS = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru', 'https://yastatic.net', 'https://suggest-maps.yandex.ru'];
+const MAP_DATA = [
+  'https://api-maps.yandex.ru',
+  'https://*.api-maps.yandex.ru',
+  'https://*.maps.yandex.net',
+  'https://suggest-maps.yandex.ru',
+  'https://search-maps.yandex.ru',
+  'https://api.routing.yandex.net',
+];
+const MAP_IMAGES = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru', 'https://*.maps.yandex.net', 'https://yastatic.net'];
+
+function directives(frameAncestors: string) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...MAP_SCRIPTS, "'unsafe-eval'"],
+    // Framework7 positions sheets, popups and the map with inline style attributes.
+    styleSrc: ["'self'", "'unsafe-inline'", ...MAP_SCRIPTS],
+    imgSrc: ["'self'", 'data:', 'blob:', ...MAP_IMAGES],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...MAP_DATA],
+    workerSrc: ["'self'", 'blob:'],
+    // What the app may show in a frame: its own pages and the map service. A card payment
+    // provider's page shown inside the payment screen gets its origin added here.
+    frameSrc: ["'self'", 'https://api-maps.yandex.ru'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: [frameAncestors],
+    // The demo runs over plain HTTP on the local network too; upgrading would break it.
+    upgradeInsecureRequests: null,
+  };
+}
+
+/** `frameAncestors`: who may show the answer in a frame. */
+function helmetOptions(frameAncestors: string): FastifyHelmetOptions {
+  const framed = frameAncestors !== "'none'";
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: directives(frameAncestors) },
+    // Old browsers read X-Frame-Options only; it cannot name the app, so a framed page has none.
+    frameguard: framed ? false : { action: 'deny' },
+    // Document links carry the session in their query string; other sites get the origin only
+    // (the map service checks its key by the page's origin).
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
+
+/** Every answer: no framing at all, unless a route asks for framedByApp(). */
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, helmetOptions("'none'"));
+}
+
+/**
+ * Route options for a page that the app shows in a frame (the card payment page inside the
+ * payment screen): the same policy, with framing by the app's own origin allowed.
+ * Use as `app.get(path, { ...framedByApp(), ... }, handler)`.
+ */
+export function framedByApp(): { helmet: FastifyHelmetOptions } {
+  return { helmet: helmetOptions("'self'") };
+}

@@ -1,0 +1,42 @@
+// The days tickets are sold for: from the network's today to 90 days on, as the app's calendar
+// offers them, or to the departure point's `maxDate` where its timetable ends. Searches, price
+// loads and trip checks outside it are refused before any trip is worked out.
+import { TimedCache } from './cache';
+import { addDays, isIsoDate, localNow } from './clock';
+import { lastDepartureDates, type NetDb } from './repository';
+
+export const SALE_HORIZON_DAYS = 90;
+
+export interface SaleWindow {
+  /** first and last local day on sale, YYYY-MM-DD */
+  first: string;
+  last: string;
+}
+
+/** Pure: the window at an instant for a departure point with or without a last departure day. */
+export function saleWindow(nowMs: number, maxDate?: string): SaleWindow {
+  const today = localNow(nowMs).date;
+  return { first: today, last: maxDate ?? addDays(today, SALE_HORIZON_DAYS) };
+}
+
+/** Pure: a real calendar date inside the window. */
+export function onSale(date: string, window: SaleWindow): boolean {
+  return isIsoDate(date) && date >= window.first && date <= window.last;
+}
+
+/** Each departure point's window; its last departure day is read once a minute, not per poll. */
+export class SaleWindows {
+  private readonly lastDays = new TimedCache<string | null>(60_000, 5_000);
+
+  constructor(private readonly db: NetDb) {}
+
+  async of(pointId: number, nowMs: number): Promise<SaleWindow> {
+    const key = String(pointId);
+    let last = this.lastDays.get(key, nowMs);
+    if (last === undefined) {
+      last = (await lastDepartureDates(this.db, [pointId])).get(pointId) ?? null;
+      this.lastDays.set(key, last, nowMs);
+    }
+    return saleWindow(nowMs, last ?? undefined);
+  }
+}

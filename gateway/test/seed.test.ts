@@ -1,0 +1,50 @@
+import { sql, type Kysely } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/index';
+import type { Database } from '../src/db/schema';
+import { seedDemo } from '../src/db/seed';
+
+const opened: Kysely<Database>[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.destroy();
+});
+
+async function emptyDatabase(): Promise<Kysely<Database>> {
+  const db = openDatabase(':memory:');
+  opened.push(db);
+  await migrateToLatest(db);
+  return db;
+}
+
+async function counts(db: Kysely<Database>) {
+  const n = async (table: string) => Number((await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db)).rows[0]!.n);
+  return { config: await n('config'), documents: await n('documents'), points: await n('net_points'), schedules: await n('net_schedules') };
+}
+
+describe('the demo seed', () => {
+  it('finishes the network at the next start when the first start stopped after the configuration', async () => {
+    const db = await emptyDatabase();
+    // The first start dies while the network is being written.
+    await sql`create trigger stop_seed before insert on net_points begin select raise(abort, 'power cut'); end`.execute(db);
+    await expect(seedDemo(db, { yandexMapApiKey: 'k' })).rejects.toThrow(/power cut/);
+    const interrupted = await counts(db);
+    expect(interrupted.config).toBeGreaterThan(0);
+    expect(interrupted.points).toBe(0);
+
+    await sql`drop trigger stop_seed`.execute(db);
+    await seedDemo(db, { yandexMapApiKey: 'k' });
+    const after = await counts(db);
+    expect(after.config).toBe(interrupted.config);
+    expect(after.documents).toBe(interrupted.documents);
+    expect(after.points).toBeGreaterThan(0);
+    expect(after.schedules).toBeGreaterThan(0);
+  });
+
+  it('leaves a seeded database as it is', async () => {
+    const db = await emptyDatabase();
+    await seedDemo(db, { yandexMapApiKey: 'k' });
+    const first = await counts(db);
+    await seedDemo(db, { yandexMapApiKey: 'k' });
+    expect(await counts(db)).toEqual(first);
+  });
+});
