@@ -1,11 +1,11 @@
 // The composition root's table: every screen it fetches on demand loads and yields a screen,
-// and the initial code holds no screen but search.
+// and the initial code holds no screen but search and the basket.
 import { describe, expect, it } from 'vitest';
 import { POPUP_TABLE, ROUTE_TABLE } from './root';
 
 describe('composition root', () => {
-  it('gives only the search screen directly; every other screen is fetched when it opens', () => {
-    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search']);
+  it('gives the search screen and the offline start\'s basket directly; every other screen is fetched when it opens', () => {
+    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search', 'basket']);
   });
 
   it.each(ROUTE_TABLE.filter((r) => typeof r.screen === 'function').map((r) => [r.name, r] as const))(

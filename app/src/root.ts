@@ -1,11 +1,13 @@
 // The composition root: the one module that knows every feature. It hands the shell the route
-// table, the popups, the side menu's actions and the session hooks of start-up. Only the
-// search screen, the first screen of every start, is part of the initial code; every other
-// screen's module is fetched the first time its route opens.
+// table, the popups, the side menu's actions and the session hooks of start-up. Two screens are
+// part of the initial code: search, the first screen of every start, and the basket, the only
+// way on from the offline start, which must open without a network. Every other screen's
+// module is fetched the first time its route opens.
 import { registerMenuActions } from './shell/menu';
 import { registerRoutes, type PopupRouteEntry, type RouteEntry } from './shell/routes';
 import { registerSessionHooks } from './shell/startup';
 import { ajax_fast_mode, clearUserData, get_email, logout, update_balance } from './account/session';
+import { basketPlaceholderScreen } from './info/placeholders';
 import { reset_search_page, searchScreen } from './search/page';
 
 /** The route table, in the order of the screens' list. */
@@ -16,7 +18,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route', path: '/route/', screen: async () => (await import('./search/trip-info/route-info-screen')).routeInfoScreen() },
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
-  { name: 'basket', path: '/basket/', noAnimation: true, screen: async () => (await import('./info/placeholders')).basketPlaceholderScreen() },
+  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketPlaceholderScreen() },
   { name: 'about', path: '/about/', noAnimation: true, screen: async () => (await import('./info/about')).aboutScreen() },
   { name: 'offers', path: '/offers/', noAnimation: true, screen: async () => (await import('./info/offers')).offersScreen() },
   { name: 'onboarding', path: '/onboarding/', screen: async () => (await import('./info/onboarding')).onboardingScreen() },
