@@ -2,6 +2,7 @@
 // a block draws (from the benefit record or the tariff information), their masks, the check
 // that all are filled, the per-passenger list of extra values the order carries, and the
 // university search. DOM-free, unit tested in isolation.
+import { toText } from '../shell/values';
 import type { TariffInfo } from './price';
 import type { Benefit, University } from './trip';
 
@@ -38,7 +39,7 @@ export function parseFieldObject(value: unknown): Array<[string, string]> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
   return Object.entries(parsed as Record<string, unknown>)
     .filter(([name]) => name !== '')
-    .map(([name, title]) => [name, title === null || title === undefined || typeof title === 'object' ? '' : String(title)]);
+    .map(([name, title]) => [name, toText(title)]);
 }
 
 /** Case B: the benefit's `additionalFields`, without masks or placeholders. */

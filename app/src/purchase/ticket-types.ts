@@ -2,6 +2,7 @@
 // the baggage decision (does the trip sell baggage places, how many per passenger, is the
 // baggage type offered as a ticket), benefits after "Не выбрано", pick-up points, and the
 // generic choice list. DOM-free, unit tested in isolation.
+import { toText } from '../shell/values';
 import type { Benefit, TicketType } from './trip';
 
 export interface ListChoice {
@@ -24,9 +25,9 @@ export function create_dropdown_list(records: unknown, named = false, textField:
   return list
     .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
     .map((r) => {
-      if (named) return { value: String(r.Name ?? ''), text: String(r.Name ?? '') };
+      if (named) return { value: toText(r.Name), text: toText(r.Name) };
       const text = r[textField ?? 'name'];
-      return { value: String(r.id ?? ''), text: text === null || text === undefined ? '' : String(text) };
+      return { value: toText(r.id), text: toText(text) };
     });
 }
 

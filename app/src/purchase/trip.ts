@@ -2,7 +2,7 @@
 // at the edge (empty values, numbers as text, flags written as 0/1/"true"), so that the rules
 // of the screen read plain typed values. DOM-free, unit tested in isolation.
 import type { ChosenTripContext } from '../search/handoff';
-import { isEmpty, isOnNumber, toNumber } from '../shell/values';
+import { isEmpty, isOnNumber, toNumber, toRecords, toText } from '../shell/values';
 
 export type Id = string;
 
@@ -111,8 +111,8 @@ export interface TripSummaryFacts {
 
 /** A value as text; empty values (missing, "", {}) are null. */
 export function textOrNull(v: unknown): string | null {
-  if (isEmpty(v) || typeof v === 'object') return null;
-  return String(v);
+  const text = toText(v);
+  return text === '' ? null : text;
 }
 
 function text(v: unknown): string {
@@ -129,13 +129,11 @@ export function flag(v: unknown): boolean {
 }
 
 /** A list as the markup form writes it: a single record stands for a list of one. */
-export function listOf(v: unknown): Record<string, any>[] {
-  if (Array.isArray(v)) return v.filter((x) => typeof x === 'object' && x !== null);
-  if (typeof v === 'object' && v !== null && !isEmpty(v)) return [v as Record<string, any>];
-  return [];
+export function listOf(v: unknown): Record<string, unknown>[] {
+  return toRecords(v);
 }
 
-export function toTicketType(r: Record<string, any>): TicketType {
+export function toTicketType(r: Record<string, unknown>): TicketType {
   return {
     id: text(r.id),
     name: text(r.name),
@@ -146,7 +144,7 @@ export function toTicketType(r: Record<string, any>): TicketType {
   };
 }
 
-export function toBenefit(r: Record<string, any>): Benefit {
+export function toBenefit(r: Record<string, unknown>): Benefit {
   return {
     id: text(r.id),
     nameForUser: text(r.nameForUser),
