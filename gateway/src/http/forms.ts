@@ -44,3 +44,11 @@ export function headerValue(value: string | string[] | undefined): string | null
 export function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
+
+/** A scalar form field as text; missing and non-scalar values are null (multipart fields read after parsing). */
+export function textField(fields: Fields, name: string): string | null {
+  const v = fields[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
