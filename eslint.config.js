@@ -41,6 +41,12 @@ export default tseslint.config(
     },
   },
   {
+    // Migrations run against the tables as they stand at their step, not the current schema,
+    // so they and the migrator take Kysely<any>, as Kysely's own migration guide does.
+    files: ['gateway/src/db/migrations/*.ts', 'gateway/src/db/index.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['gateway/src/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: globals.node },
   },

@@ -82,7 +82,7 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'config-set', key, value: parseValue(value) };
   }
   if (group === 'config' && action === 'get' && rest.length <= 1) return { kind: 'config-get', key: rest[0] };
-  if (group === 'config' && action === 'delete' && rest.length === 1) return { kind: 'config-delete', key: rest[0]! };
+  if (group === 'config' && action === 'delete' && rest.length === 1) return { kind: 'config-delete', key: rest[0] };
   if (group === 'maintenance' && action === 'on' && rest.length <= 1) return { kind: 'maintenance', on: true, text: rest[0] };
   if (group === 'maintenance' && action === 'off' && rest.length === 0) return { kind: 'maintenance', on: false };
   if (group === 'locales' && action === 'publish') {
@@ -128,7 +128,7 @@ export function parseCommand(argv: string[]): Command {
 
 function parseNewsCommand(action: string | undefined, rest: string[]): Command {
   if (action === 'list' && rest.length === 0) return { kind: 'news-list' };
-  if (action === 'remove' && rest.length === 1) return { kind: 'news-remove', alias: rest[0]! };
+  if (action === 'remove' && rest.length === 1) return { kind: 'news-remove', alias: rest[0] };
   if (action === 'add') {
     const title = option(rest, '--title');
     const date = option(title.rest, '--date');

@@ -78,7 +78,7 @@ interface Plan {
 
 /** The checks that need no reservation; a refusal here is answered at once. */
 async function planOrder(ctx: BookingContext, fields: Fields): Promise<Plan | OrderAnswer> {
-  const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+  const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name]) : '');
   const facts = await loadTrip(ctx, text('trip'), Number(fields.stop));
   if (!facts) return { error: 2, message: TEXTS.tripNotFound };
   if (facts.refusal !== null) return { error: 2, message: facts.refusal };
@@ -87,7 +87,7 @@ async function planOrder(ctx: BookingContext, fields: Fields): Promise<Plan | Or
 
   const today = localNow(ctx.now()).date;
   const { refused, passengers } = checkPassengers(fields, { today, strict: true, trip: facts.rules });
-  if (refused.length > 0) return { error: 1, error_key: refused[0]!.key, error_i: refused[0]!.i };
+  if (refused.length > 0) return { error: 1, error_key: refused[0].key, error_i: refused[0].i };
   const email = text('email').trim().replace(/\s+/g, ' ');
   if (email.length > 64 || !EMAIL.test(email)) return { error: 1, error_key: 'email', error_i: 0 };
   return { facts, passengers, email };

@@ -116,7 +116,7 @@ export async function storePhotos(
     throw e;
   }
   const links = files.map((f) => photoLink(f.name));
-  return { error: 0, files: links[0]!, links, msg: '' };
+  return { error: 0, files: links[0], links, msg: '' };
 }
 
 export interface FeedEntry {

@@ -58,6 +58,7 @@ export type FeedCheck =
  * on the operator's terminal when the messages are listed there).
  */
 export function plainText(text: string, oneLine = false): string {
+  // eslint-disable-next-line no-control-regex -- the control characters are what is removed
   const t = text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
   return (oneLine ? t.replace(/[\n\t]+/g, ' ') : t).trim();
 }
@@ -95,7 +96,7 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
  * and its line breaks become <br>.
  */
 export function asMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!).replace(/\r?\n/g, '<br>');
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]).replace(/\r?\n/g, '<br>');
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

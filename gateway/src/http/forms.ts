@@ -14,7 +14,7 @@ export class HttpError extends Error {
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
-    return qs.parse(text, QS_OPTIONS) as Record<string, unknown>;
+    return qs.parse(text, QS_OPTIONS);
   } catch {
     throw new HttpError(400, 'Некорректные поля запроса');
   }

@@ -11,7 +11,7 @@ export function shippedPictures(): Map<string, { bytes: Buffer; type: string }> 
   const pictures = new Map<string, { bytes: Buffer; type: string }>();
   for (const name of readdirSync(PICTURES_DIR)) {
     const ext = PICTURE_NAME.exec(name)?.[1];
-    if (ext) pictures.set(name, { bytes: readFileSync(path.join(PICTURES_DIR, name)), type: PICTURE_TYPES[ext]! });
+    if (ext) pictures.set(name, { bytes: readFileSync(path.join(PICTURES_DIR, name)), type: PICTURE_TYPES[ext] });
   }
   return pictures;
 }

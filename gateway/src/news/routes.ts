@@ -1,44 +1,33 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { isOurClient } from '../content/routes';
 import type { AreaOptions } from '../http/area';
-import type { Fields } from '../http/forms';
+import { contract, fieldRoute } from '../http/contract';
 import { newsItem, newsSince } from './news';
 import { PICTURE_NAME, shippedPictures } from './pictures';
 import { TEXTS } from './texts';
 
 const CLIENT_FIELDS = {
-  app: { type: 'string', maxLength: 100 },
-  key: { type: 'string', maxLength: 200 },
-} as const;
-
-const NEWS_BODY = {
-  type: 'object',
-  properties: { ...CLIENT_FIELDS, timestamp: { type: 'string', pattern: '^[0-9]{0,15}$' } },
-} as const;
-
-const NEWS_ITEM_BODY = {
-  type: 'object',
-  required: ['alias'],
-  properties: { ...CLIENT_FIELDS, alias: { type: 'string', maxLength: 64 } },
-} as const;
+  app: Type.String({ maxLength: 100, default: '' }),
+  key: Type.String({ maxLength: 200, default: '' }),
+};
 
 const REFUSED_FIELDS = { status: 4, msg: TEXTS.badFields } as const;
 const REFUSED_CLIENT = { status: 4, msg: TEXTS.wrongClient } as const;
 
+const NEWS = contract({ ...CLIENT_FIELDS, timestamp: Type.String({ pattern: '^[0-9]{0,15}$', default: '0' }) }, () => REFUSED_FIELDS);
+const NEWS_ITEM = contract({ ...CLIENT_FIELDS, alias: Type.String({ maxLength: 64 }) }, () => REFUSED_FIELDS);
+
 /** Content API: the news list with its stamp, and one item by its alias. */
 export async function newsRoutes(app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
-  app.post('/app_news', { schema: { body: NEWS_BODY }, attachValidation: true }, async (request) => {
-    if (request.validationError) return REFUSED_FIELDS;
-    const fields = request.body as Fields;
-    if (!isOurClient(String(fields.app ?? ''), String(fields.key ?? ''), settings)) return REFUSED_CLIENT;
-    return newsSince(db, Number(fields.timestamp ?? 0) || 0);
+  fieldRoute(app, 'POST', '/app_news', NEWS, async (fields) => {
+    if (!isOurClient(fields.app, fields.key, settings)) return REFUSED_CLIENT;
+    return newsSince(db, Number(fields.timestamp) || 0);
   });
 
-  app.post('/app_news_item', { schema: { body: NEWS_ITEM_BODY }, attachValidation: true }, async (request) => {
-    if (request.validationError) return REFUSED_FIELDS;
-    const fields = request.body as Fields;
-    if (!isOurClient(String(fields.app ?? ''), String(fields.key ?? ''), settings)) return REFUSED_CLIENT;
-    return newsItem(db, String(fields.alias));
+  fieldRoute(app, 'POST', '/app_news_item', NEWS_ITEM, async (fields) => {
+    if (!isOurClient(fields.app, fields.key, settings)) return REFUSED_CLIENT;
+    return newsItem(db, fields.alias);
   });
 }
 
