@@ -16,7 +16,9 @@ import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
 import { installSecurityHeaders } from './http/security';
+import { LocalNotifier, type Notifier } from './live/notifier';
 import { logRoutes } from './logs/routes';
+import { orderRoutes } from './orders/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -26,6 +28,8 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
+  /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
+  notifier?: Notifier;
 }
 
 /** Never let a token, password or code reach the log: no headers, no query strings, no bodies. */
@@ -74,7 +78,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(formbody, { parser: parseForm });
 
-  const area = { db, settings, now };
+  const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
@@ -84,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const booking = bookingContext(area);
       await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
       await client.register(bookingRoutes, area);
+      await client.register(orderRoutes, area);
     },
     { prefix: clientBase },
   );
