@@ -17,6 +17,7 @@ import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
 import { installSecurityHeaders } from './http/security';
 import { LocalNotifier, type Notifier } from './live/notifier';
+import { installLiveSockets, liveRoutes } from './live/routes';
 import { logRoutes } from './logs/routes';
 import { orderRoutes } from './orders/routes';
 import type { Settings } from './settings';
@@ -77,6 +78,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: parseForm });
+  // before every route: the WebSocket support looks at each route as it is added
+  await installLiveSockets(app);
 
   const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
@@ -93,6 +96,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
+  await app.register(liveRoutes, area);
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });
