@@ -19,6 +19,9 @@ import { installSecurityHeaders } from './http/security';
 import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
 import { newsPictureRoutes, newsRoutes } from './news/routes';
+import { LocalNotifier, type Notifier } from './live/notifier';
+import { installLiveSockets, liveRoutes } from './live/routes';
+import { orderRoutes } from './orders/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -28,6 +31,8 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
+  /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
+  notifier?: Notifier;
 }
 
 /** Never let a token, password or code reach the log: no headers, no query strings, no bodies. */
@@ -75,8 +80,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: parseForm });
+  // before every route: the WebSocket support looks at each route as it is added
+  await installLiveSockets(app);
 
-  const area = { db, settings, now };
+  const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(newsRoutes, { ...area, prefix: '/content' });
   await app.register(
@@ -88,12 +95,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
       await client.register(bookingRoutes, area);
       await client.register(feedbackRoutes, area);
+      await client.register(orderRoutes, area);
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
   await app.register(newsPictureRoutes, { prefix: '/download' });
   await app.register(photoRoutes, { ...area, prefix: '/download' });
+  // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
+  await app.register(liveRoutes, area);
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });

@@ -8,6 +8,7 @@ import * as m006 from './006-accounts-auth';
 import * as m007 from './007-accounts-limits';
 import * as m008 from './008-booking';
 import * as m009 from './009-news-feedback';
+import * as m010 from './010-orders';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '007-accounts-limits': m007,
   '008-booking': m008,
   '009-news-feedback': m009,
+  '010-orders': m010,
 };
 
 /**
