@@ -47,7 +47,7 @@ export function textRowHtml(o: TextRowOptions): string {
   return `
     <li class="item-content item-input passenger-field ${o.extraClass ?? ''}" data-field="${escapeText(o.field)}"${o.row ? ` data-row="${o.row}"` : ''}>
       <div class="item-inner">
-        <div class="item-title item-label item-floating-label" id="${id}-label">${escapeText(o.label)}</div>
+        <div class="item-title item-label${o.prefix ? '' : ' item-floating-label'}" id="${id}-label">${escapeText(o.label)}</div>
         <div class="item-input-wrap passenger-field__wrap">${prefix}
           <input type="text" id="${id}" maxlength="${o.maxLength}" autocomplete="off" spellcheck="false"
             inputmode="${o.inputmode ?? 'text'}" placeholder="${escapeText(o.placeholder ?? '')}" aria-labelledby="${id}-label">
