@@ -442,6 +442,9 @@ describe('texts', () => {
       await settle();
       $(b, '.passenger-insurance__more-link').click();
       $(b, '[data-field="university"]').click();
+      $<HTMLInputElement>(b, '[data-field="noPatronymic"] input').click();
+      // shown in the screen's language, sent as the gateway's marker
+      expect([field(b, 'patronymic').value, b.values().patronymic]).toEqual([lang === 'ru' ? 'Нет' : 'No', 'Нет']);
       const texts = [b.element, document.querySelector('.university-popup')!].flatMap((root) => [
         root.textContent ?? '',
         ...Array.from(root.querySelectorAll('[placeholder], [aria-label]'), (e) => `${e.getAttribute('placeholder') ?? ''} ${e.getAttribute('aria-label') ?? ''}`),

@@ -27,7 +27,7 @@ import {
 } from './documents';
 import type { BlockValues } from './order-pairs';
 import {
-  BLOCK_FIELDS, cutToLength, fieldIdentifier, GENDER_NOT_SELECTED, genderChoicesFor, noPatronymicEffect, numberUppercased,
+  BLOCK_FIELDS, cutToLength, fieldIdentifier, GENDER_NOT_SELECTED, genderChoicesFor, NO_PATRONYMIC_VALUE, noPatronymicEffect, numberUppercased,
   rowVisibility, savedRecordFill, type RowId,
 } from './passenger-block';
 import { ANY_SEAT, choicesWithOwn, initialSeat } from './seats';
@@ -149,7 +149,6 @@ export const createPassengerBlock: CreatePassengerBlock = async (host, index) =>
   citizenshipChanged();
   refreshGenderList();
   setOptions(pickUpList, pickUp ?? []);
-  if (trip.needQuarantine && host.loggedIn()) masks.customerphone.value = state._my_account;
 
   for (const [id, field] of Object.entries(textFields)) {
     const cut = () => {
@@ -240,7 +239,7 @@ export const createPassengerBlock: CreatePassengerBlock = async (host, index) =>
       privilege_name: price.privilegeName(),
       surname: textFields.surname.value,
       name: textFields.name.value,
-      patronymic: patronymic.value,
+      patronymic: noPatronymicBox.checked ? NO_PATRONYMIC_VALUE : patronymic.value,
       sex: selected(sexList),
       citizenship: selected(citizenshipList),
       bdate: masks.bdate.value,
@@ -263,7 +262,11 @@ export const createPassengerBlock: CreatePassengerBlock = async (host, index) =>
     refreshSeats() {
       seatView.render(idx, choicesWithOwn(host.seats(), idx, seatView.value() ?? ANY_SEAT));
     },
-    refreshSavedPassengers: () => offerSavedPassengers(host, shared),
+    refreshSavedPassengers() {
+      // a sign-in on the screen gives the quarantine phone its default too
+      if (trip.needQuarantine && host.loggedIn() && masks.customerphone.value === '') masks.customerphone.value = state._my_account;
+      offerSavedPassengers(host, shared);
+    },
     mark(field, line) {
       const row = rowOf(el, field);
       if (row) markRow(row, true, line);

@@ -178,6 +178,12 @@ export function genderChoices(withNotSelected: boolean): GenderChoice[] {
 
 // ---- no patronymic ---------------------------------------------------------------------
 
+/**
+ * The patronymic sent for a passenger without one. The field shows "Нет" in the screen's
+ * language, but the gateway reads this marker whatever the language.
+ */
+export const NO_PATRONYMIC_VALUE = 'Нет';
+
 export interface NoPatronymicEffect {
   /** Alert text (titled "Внимание") on ticking and unticking alike, or null. */
   alert: string | null;
