@@ -23,6 +23,11 @@ export interface BlockHost {
   /** A block's price, baggage or ticket type changed: the screen recomputes limits and the total. */
   changed(): void;
   loggedIn(): boolean;
+  /**
+   * The "Удалить" link of an added block was tapped. Optional: a host that gives it gets the
+   * link drawn in the header of every block but the first; without it the block draws none.
+   */
+  remove?(blockIndex: number): void;
 }
 
 /** One passenger block on the purchase screen. */

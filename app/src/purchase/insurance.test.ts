@@ -4,6 +4,7 @@ import {
   calculateInsuranceCost,
   insuranceSetup,
   insuranceTexts,
+  offerSentenceParts,
   parseInsuranceTable,
 } from './insurance';
 import { formatKopecks, toKopecks } from './money';
@@ -57,5 +58,18 @@ describe('insurance choice', () => {
 
   it('the check names the blocks with neither choice', () => {
     expect(blocksWithoutInsuranceChoice(['1', null, '0', ''])).toEqual([1, 3]);
+  });
+});
+
+describe('the offer sentence', () => {
+  it.each([
+    {
+      text: 'Ознакомиться с офертой можно <a target="_blank" href="%link%">здесь</a>.',
+      parts: { before: 'Ознакомиться с офертой можно ', link: 'здесь', after: '.' },
+    },
+    { text: 'Read the <A HREF="x"><b>offer</b></A>', parts: { before: 'Read the ', link: 'offer', after: '' } },
+    { text: 'Без ссылки', parts: { before: 'Без ссылки', link: '', after: '' } },
+  ])('$text', ({ text, parts }) => {
+    expect(offerSentenceParts(text)).toEqual(parts);
   });
 });

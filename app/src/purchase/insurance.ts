@@ -129,3 +129,14 @@ export function blocksWithoutInsuranceChoice(choices: readonly (string | null)[]
   });
   return missing;
 }
+
+/**
+ * The offer sentence split around its link: the translation carries an anchor whose word is
+ * the link; its own address and target are not used (the offer address opens instead).
+ */
+export function offerSentenceParts(text: string): { before: string; link: string; after: string } {
+  const m = /^([\s\S]*?)<a\b[^>]*>([\s\S]*?)<\/a>([\s\S]*)$/i.exec(text);
+  const strip = (s: string) => s.replace(/<[^>]*>/g, '');
+  if (!m) return { before: strip(text), link: '', after: '' };
+  return { before: strip(m[1]), link: strip(m[2]), after: strip(m[3]) };
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   genderChoices,
+  genderChoicesFor,
+  savedPassengerEntries,
   noPatronymicEffect,
   passengerSelectShown,
   rowVisibility,
@@ -106,5 +108,28 @@ describe('filling a block from a saved passenger', () => {
   it('the gender list loses "Не выбрано" once a saved gender was applied', () => {
     expect(genderChoices(true).map((g) => g.value)).toEqual(['0', '1', '2']);
     expect(genderChoices(false).map((g) => g.value)).toEqual(['1', '2']);
+  });
+});
+
+describe('saved passengers and the gender lists', () => {
+  it.each([
+    { withdrawn: false, current: '1', list: ['0', '1', '2'] },
+    { withdrawn: true, current: '1', list: ['1', '2'] },
+    { withdrawn: true, current: '0', list: ['0', '1', '2'] },
+  ])('withdrawn $withdrawn, chosen $current: $list', ({ withdrawn, current, list }) => {
+    expect(genderChoicesFor(withdrawn, current).map((g) => g.value)).toEqual(list);
+  });
+
+  it('the sheet entries come from the records in their order; an empty record makes none', () => {
+    const docs = [{ id: '1', name: 'Паспорт РФ' }];
+    const data = {
+      p7: 'surname|Петров~:~name|Иван~:~patronymic|~:~bdate|01.02.1990~:~documentType|1~:~ser|4510~:~doc_number|123456',
+      p3: 'name|Анна~:~documentType|9~:~doc_number|77',
+      p1: 'born_place|Омск',
+    };
+    expect(savedPassengerEntries(data, docs)).toEqual([
+      { key: 'p7', fullName: 'Петров Иван', bdate: '01.02.1990', document: 'Паспорт РФ 4510 123456' },
+      { key: 'p3', fullName: 'Анна', bdate: '', document: '77' },
+    ]);
   });
 });

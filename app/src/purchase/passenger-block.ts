@@ -178,6 +178,12 @@ export function genderChoices(withNotSelected: boolean): GenderChoice[] {
 
 // ---- no patronymic ---------------------------------------------------------------------
 
+/**
+ * The patronymic sent for a passenger without one. The field shows "Нет" in the screen's
+ * language, but the gateway reads this marker whatever the language.
+ */
+export const NO_PATRONYMIC_VALUE = 'Нет';
+
 export interface NoPatronymicEffect {
   /** Alert text (titled "Внимание") on ticking and unticking alike, or null. */
   alert: string | null;
@@ -268,4 +274,42 @@ export function savedRecordFill(text: string, opts: { noPatronymicTicked: boolea
   if (missing.length > 0) steps.push({ op: 'clear_extra', names: missing });
   steps.push({ op: 'number', value: series !== '' ? `${series} ${number}` : number });
   return { steps, withdrawNotSelected };
+}
+
+/**
+ * The gender list of one block. Once a saved passenger with a gender was applied on the screen
+ * "Не выбрано" leaves the lists, but a block still on it keeps it until its passenger picks a
+ * gender: taking it away would silently choose one for them.
+ */
+export function genderChoicesFor(withdrawn: boolean, current: string | null): GenderChoice[] {
+  return genderChoices(!withdrawn || current === GENDER_NOT_SELECTED || current === null);
+}
+
+/** One entry of the saved-passenger sheet, drawn from its record. */
+export interface SavedEntry {
+  key: string;
+  /** Surname, name and patronymic, as far as the record has them. */
+  fullName: string;
+  bdate: string;
+  /** The document type's name (from the trip's list) and the number, as far as known. */
+  document: string;
+}
+
+/**
+ * The sheet's entries from the saved records, in the answer's order. Records without any name
+ * or document piece would make an empty line and are left out.
+ */
+export function savedPassengerEntries(data: Record<string, string>, documents: readonly { id: string; name: string }[]): SavedEntry[] {
+  const entries: SavedEntry[] = [];
+  for (const [key, text] of Object.entries(data)) {
+    const pieces = new Map(parseSavedRecord(text).map((p) => [p.id, p.value.trim()]));
+    const piece = (id: string) => pieces.get(id) ?? '';
+    const fullName = ['surname', 'name', 'patronymic'].map(piece).filter((v) => v !== '').join(' ');
+    const number = [piece('ser'), piece('doc_number')].filter((v) => v !== '').join(' ');
+    const typeName = documents.find((d) => d.id === piece('documentType'))?.name ?? '';
+    const document = [typeName, number].filter((v) => v !== '').join(' ');
+    if (fullName === '' && document === '') continue;
+    entries.push({ key, fullName, bdate: piece('bdate'), document });
+  }
+  return entries;
 }

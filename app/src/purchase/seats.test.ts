@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANY_SEAT, initialSeat, removeSeatBlock, schemeButtonShown, seatListFor, seatSchemeFor, selectSeat, type SchemeCell } from './seats';
+import { ANY_SEAT, choicesWithOwn, initialSeat, removeSeatBlock, schemeButtonShown, seatListFor, seatSchemeFor, selectSeat, type SchemeCell } from './seats';
 import type { Choice, SeatCell } from './trip';
 
 const seats: Choice[] = [{ id: ANY_SEAT, name: 'Любое' }, ...['5', '6', '7'].map((n) => ({ id: n, name: n }))];
@@ -61,5 +61,15 @@ describe('seat choice mirrored between blocks', () => {
     expect(seatSchemeFor(0, null, ['5'])).toBeNull();
     expect(schemeButtonShown(null)).toBe(false);
     expect(list(1, ['5', ANY_SEAT])).toEqual(['any', '6', '7']);
+  });
+});
+
+describe('the choices as one block sees them', () => {
+  it.each([
+    { name: 'a recorded block', choices: ['5', '6'], block: 1, own: '7', seen: ['5', '7'] },
+    { name: 'a block the screen has not recorded yet', choices: ['5'], block: 2, own: '6', seen: ['5', 'any', '6'] },
+  ])('$name', ({ choices, block, own, seen }) => {
+    expect(choicesWithOwn(choices, block, own)).toEqual(seen);
+    expect(choices).not.toEqual(seen);
   });
 });

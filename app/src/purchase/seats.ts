@@ -104,3 +104,14 @@ export const SEAT_LEGEND: ReadonlyArray<{ kind: Exclude<CellKind, 'empty'>; text
   { kind: 'chosen', text: { key: 'basket.bus_scheme.seat_chosen' } },
   { kind: 'companion', text: { key: 'basket.bus_scheme.fellow_traveler' } },
 ];
+
+/**
+ * The choices of every block as one block sees them: the screen's record with the block's own
+ * list value at its place (a block not yet recorded counts as holding it already).
+ */
+export function choicesWithOwn(choices: SeatChoices, block: number, own: string): string[] {
+  const next = choices.slice();
+  while (next.length <= block) next.push(ANY_SEAT);
+  next[block] = own;
+  return next;
+}
