@@ -10,6 +10,13 @@ import { networkRoutes } from './network/routes';
 import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
+import { mailerFor, type Mailer } from './documents/mail';
+import { orderDocumentRoutes, orderDownloadRoutes } from './documents/order-routes';
+import { LocalNotifier, type Notifier } from './live/notifier';
+import { paymentPageRoutes } from './payments/page-routes';
+import { paymentRoutes } from './payments/routes';
+import { returnRoutes } from './returns/routes';
+import { rulesOf } from './returns/rules';
 import { requireAppHeaders } from './http/app-requests';
 import { clientErrorHandler } from './http/client-errors';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
@@ -26,6 +33,10 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
+  /** Reload notices to the users' live connections; one of this process unless given. */
+  notifier?: Notifier;
+  /** Where the tickets sent by e-mail go; SMTP or the outbox folder by the settings unless given. */
+  mailer?: Mailer;
 }
 
 /** Never let a token, password or code reach the log: no headers, no query strings, no bodies. */
@@ -75,6 +86,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody, { parser: parseForm });
 
   const area = { db, settings, now };
+  const money = { ...area, notifier: opts.notifier ?? new LocalNotifier(), log: app.log };
+  const mailer = opts.mailer ?? mailerFor(settings, now);
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
@@ -84,10 +97,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const booking = bookingContext(area);
       await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
       await client.register(bookingRoutes, area);
+      await client.register(paymentRoutes, money);
+      await client.register(returnRoutes, { ...money, rules: rulesOf(settings) });
+      await client.register(orderDocumentRoutes, { ...area, mailer });
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  await app.register(orderDownloadRoutes, { ...area, prefix: '/download' });
+  await app.register(paymentPageRoutes, money);
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });

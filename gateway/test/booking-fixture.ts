@@ -3,7 +3,7 @@
 import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
 import { ordersOfAccount, ticketsOfOrders } from '../src/booking/repository';
-import { gateway, type TestGateway } from './helpers';
+import { gateway, type GatewayOptions, type TestGateway } from './helpers';
 import { NOW, TOMORROW, tripsOf } from './network-fixture';
 
 export { NOW, TOMORROW };
@@ -92,9 +92,9 @@ export interface BookingFixture {
   ordersOf(accountId: number): Promise<Array<{ order: any; tickets: any[] }>>;
 }
 
-export async function bookingFixture(env: Record<string, string> = {}): Promise<BookingFixture> {
+export async function bookingFixture(env: Record<string, string> = {}, more: Omit<GatewayOptions, 'now'> = {}): Promise<BookingFixture> {
   const clock = { now: NOW };
-  const gw = await gateway(env, { now: () => clock.now });
+  const gw = await gateway(env, { ...more, now: () => clock.now });
   let phone = 9_130_000_000;
   let cookies = 0;
 

@@ -179,3 +179,80 @@ export async function passengersOfAccount(db: Db, accountId: number, limit: numb
     .limit(limit)
     .execute();
 }
+
+// paying and returning
+
+/** Marks a booked order paid, unless its booking has ended by `now`; answers whether it did. */
+export async function markOrderPaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('booking_orders')
+    .set({ status: 'paid', status_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'booked')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Issues a booked ticket of a paid order with its boarding QR payload. */
+export async function markTicketPaid(db: Db, ticketId: number, qrData: string): Promise<void> {
+  await db.updateTable('booking_tickets').set({ state: 'paid', qr_data: qrData }).where('id', '=', ticketId).where('state', '=', 'booked').execute();
+}
+
+/** Marks paid tickets returned (their seats leave the live-seat index); answers how many changed. */
+export async function markTicketsReturned(db: Db, ticketIds: number[]): Promise<number> {
+  if (ticketIds.length === 0) return 0;
+  const res = await db.updateTable('booking_tickets').set({ state: 'returned' }).where('id', 'in', ticketIds).where('state', '=', 'paid').executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}
+
+/** A paid order whose every ticket is returned becomes a returned order. */
+export async function markOrderReturnedWhenEmpty(db: Db, orderId: number, now: number): Promise<void> {
+  const live = await db
+    .selectFrom('booking_tickets')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('state', '!=', 'returned')
+    .executeTakeFirst();
+  if (live) return;
+  await db.updateTable('booking_orders').set({ status: 'returned', status_at: now }).where('id', '=', orderId).where('status', '=', 'paid').execute();
+}
+
+/** One ticket of the account's orders, with its order's id; null for another account's ticket. */
+export async function findTicketForAccount(db: Db, accountId: number, ticketId: number): Promise<TicketRow | null> {
+  return (
+    (await db
+      .selectFrom('booking_tickets as t')
+      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
+      .selectAll('t')
+      .where('t.id', '=', ticketId)
+      .where('o.account_id', '=', accountId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** A ticket of the account's orders by its number. */
+export async function findTicketByNumberForAccount(db: Db, accountId: number, ticketNumber: string): Promise<TicketRow | null> {
+  return (
+    (await db
+      .selectFrom('booking_tickets as t')
+      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
+      .selectAll('t')
+      .where('t.ticket_number', '=', ticketNumber)
+      .where('o.account_id', '=', accountId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** A ticket of the account's orders by its boarding QR payload. */
+export async function findTicketByQrForAccount(db: Db, accountId: number, qrData: string): Promise<TicketRow | null> {
+  return (
+    (await db
+      .selectFrom('booking_tickets as t')
+      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
+      .selectAll('t')
+      .where('t.qr_data', '=', qrData)
+      .where('o.account_id', '=', accountId)
+      .executeTakeFirst()) ?? null
+  );
+}

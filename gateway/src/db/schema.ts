@@ -1,6 +1,8 @@
 import type { AccountAuthTables } from '../accounts/schema';
 import type { BookingTables } from '../booking/schema';
 import type { NetworkTables } from '../network/schema';
+import type { PaymentsTables } from '../payments/schema';
+import type { ReturnsTables } from '../returns/schema';
 import type { ColumnType, Generated } from 'kysely';
 
 /** Times are Unix milliseconds throughout. */
@@ -82,7 +84,7 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, PaymentsTables, ReturnsTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

@@ -4,7 +4,7 @@
 // own outcome form (`status` 0, `error` 1 with a message, an empty list...), never as a fault.
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
 
 /**
  * Coercion like fastify's own Ajv, but not `'array'`: that mode reads a one-item list
@@ -102,6 +102,7 @@ const requestKey = (part: Part) => (part === 'querystring' ? 'query' : part);
 /**
  * Registers a route with a declared contract: the handler gets the validated, coerced
  * fields; a refused field never reaches it and is answered with the contract's refusal.
+ * `extra` carries further route options (e.g. `framedByApp()` for a page shown in a frame).
  */
 export function fieldRoute<S extends TSchema>(
   app: FastifyInstance,
@@ -109,11 +110,13 @@ export function fieldRoute<S extends TSchema>(
   url: string,
   declared: Contract<S>,
   handler: FieldHandler<S>,
+  extra: Pick<RouteShorthandOptions, 'helmet'> = {},
 ): void {
   const part = partOf(method, declared.part);
   const key = requestKey(part);
   const schema: FastifySchema = { [part]: declared.fields };
   app.route({
+    ...extra,
     method,
     url,
     schema,

@@ -7,6 +7,7 @@ import * as m005 from './005-network';
 import * as m006 from './006-accounts-auth';
 import * as m007 from './007-accounts-limits';
 import * as m008 from './008-booking';
+import * as m011 from './011-payments';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '006-accounts-auth': m006,
   '007-accounts-limits': m007,
   '008-booking': m008,
+  '011-payments': m011,
 };
 
 /**

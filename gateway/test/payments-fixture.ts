@@ -1,0 +1,81 @@
+// Booked and paid orders of the demo network on a pinned clock, a notifier that records what it
+// was asked to publish, and a data folder of its own for the mail outbox.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, expect } from 'vitest';
+import type { NoticeListener, Notifier, ReloadNotice } from '../src/live/notifier';
+import { bookingFixture, type BookingFixture, type Passenger } from './booking-fixture';
+
+export class RecordingNotifier implements Notifier {
+  readonly published: Array<{ accountId: number; notice: ReloadNotice }> = [];
+
+  async publish(accountId: number, notice: ReloadNotice): Promise<void> {
+    this.published.push({ accountId, notice });
+  }
+
+  subscribe(_accountId: number, _listener: NoticeListener): () => void {
+    return () => undefined;
+  }
+}
+
+const folders: string[] = [];
+afterAll(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+export interface PaymentsFixture extends BookingFixture {
+  notifier: RecordingNotifier;
+  dataDir: string;
+  /** the trip of route 501 tomorrow at 06:00 (local), 20 hours after the fixture's clock */
+  trip: any;
+  /** a buyer with this balance in kopecks */
+  payer(balanceKopecks?: number): Promise<{ accountId: number; token: string }>;
+  /** a booked order of the buyer (one adult unless told otherwise) */
+  booked(token: string, blocks?: Passenger[]): Promise<number>;
+  /** a booked order paid from a balance that covers it */
+  paid(blocks?: Passenger[]): Promise<{ accountId: number; token: string; orderId: number }>;
+  balance(accountId: number): Promise<number>;
+  tickets(accountId: number, orderId: number): Promise<any[]>;
+}
+
+export async function paymentsFixture(env: Record<string, string> = {}): Promise<PaymentsFixture> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'gateway-payments-'));
+  folders.push(dataDir);
+  const notifier = new RecordingNotifier();
+  const f = await bookingFixture({ DATA_DIR: dataDir, ...env }, { notifier });
+  const trip = await f.trip('501', '06:00');
+  const { db } = f.gw;
+
+  const fx: PaymentsFixture = {
+    ...f,
+    notifier,
+    dataDir,
+    trip,
+    async payer(balanceKopecks = 0) {
+      const buyer = await f.buyer();
+      await db.updateTable('accounts').set({ balance_kopecks: balanceKopecks }).where('id', '=', buyer.accountId).execute();
+      return buyer;
+    },
+    async booked(token, blocks = [{}]) {
+      const cookie = `cookie-${Math.random()}`;
+      let answer = await f.order(trip, blocks, token, { cookie });
+      for (let n = 0; answer.status === 0 && answer.error === 0 && n < 5; n++) answer = await f.order(trip, blocks, token, { cookie });
+      expect(answer).toMatchObject({ error: 0, status: 1 });
+      return answer.order_id as number;
+    },
+    async paid(blocks = [{}]) {
+      const buyer = await fx.payer(1_000_000);
+      const orderId = await fx.booked(buyer.token, blocks);
+      expect(await f.post('payOrderBalance', [['order_id', String(orderId)]], buyer.token)).toMatchObject({ error: -1 });
+      return { ...buyer, orderId };
+    },
+    async balance(accountId) {
+      return (await db.selectFrom('accounts').select('balance_kopecks').where('id', '=', accountId).executeTakeFirstOrThrow()).balance_kopecks;
+    },
+    async tickets(accountId, orderId) {
+      return (await f.ordersOf(accountId)).find((o) => o.order.id === orderId)!.tickets;
+    },
+  };
+  return fx;
+}
