@@ -9,7 +9,8 @@ export type Command =
   | { kind: 'maintenance'; on: boolean; text?: string }
   | { kind: 'locales-publish'; dir?: string }
   | { kind: 'account-add'; phone: string; password: string; balance?: number }
-  | { kind: 'outbox'; limit?: number };
+  | { kind: 'outbox'; limit?: number }
+  | { kind: 'outbox-mail'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
   reset                                      empty the database and seed the demo client
@@ -21,7 +22,8 @@ export const USAGE = `Usage: npm run gateway -- <command>
   maintenance off
   locales publish [--dir <dir>]              publish <dir>/<lang>/translations.json (default: the app's files)
   account add <phone> <password> [--balance N]
-  outbox [--limit N]                         the newest codes the demo sent to phones (default 20)`;
+  outbox [--limit N]                         the newest codes the demo sent to phones (default 20)
+  outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)`;
 
 export class UsageError extends Error {}
 
@@ -44,6 +46,12 @@ function option(args: string[], name: string): { value?: string; rest: string[];
 
 function flag(args: string[], name: string): { rest: string[]; present: boolean } {
   return { rest: args.filter((a) => a !== name), present: args.includes(name) };
+}
+
+function positiveLimit(text: string): number {
+  const limit = Number(text);
+  if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a whole number above 0');
+  return limit;
 }
 
 export function parseCommand(argv: string[]): Command {
@@ -81,6 +89,11 @@ export function parseCommand(argv: string[]): Command {
       if (!Number.isFinite(balance) || balance < 0) throw new UsageError('--balance must be a non-negative number');
     }
     return { kind: 'account-add', phone, password, balance };
+  }
+  if (group === 'outbox' && action === 'mail') {
+    const lim = option(rest, '--limit');
+    if (lim.rest.length > 0) throw new UsageError('outbox mail takes only --limit');
+    return { kind: 'outbox-mail', limit: lim.value === undefined ? undefined : positiveLimit(lim.value) };
   }
   if (group === 'outbox') {
     const lim = option(argv.slice(1), '--limit');

@@ -14,6 +14,8 @@ import { dropConfigKey, loadConfigRecord, publishLocaleSet, putConfigKey } from 
 import { emptyDatabase, seedDemo } from './db/seed';
 import type { Database } from './db/schema';
 import * as logs from './logs/repository';
+import { listMailOutbox as readMailOutbox, mailOutboxDir, type OutboxEntry } from './documents/mail';
+import type { Settings } from './settings';
 
 type Db = Kysely<Database>;
 
@@ -109,4 +111,9 @@ export function listMaintenanceLogs(db: Db) {
 /** What the demo code sender would have sent to phones (recovery codes), newest first. */
 export function listOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMessage[]> {
   return listOutboxMessages(db, Math.max(1, Math.floor(opts.limit ?? 20)));
+}
+
+/** The e-mails the gateway put into its mail outbox (no SMTP server configured), newest first. */
+export function listMailOutbox(settings: Pick<Settings, 'dataDir'>, opts: { limit?: number } = {}): Promise<OutboxEntry[]> {
+  return readMailOutbox(mailOutboxDir(settings), Math.max(1, Math.floor(opts.limit ?? 20)));
 }

@@ -11,21 +11,25 @@ interface PdfObject {
 function objects(pdf: Buffer): Map<number, PdfObject> {
   const text = pdf.toString('latin1');
   const out = new Map<number, PdfObject>();
-  const re = /(\d+) 0 obj([\s\S]*?)endobj/g;
+  const re = /(\d+) 0 obj/g;
   for (let m = re.exec(text); m; m = re.exec(text)) {
-    const body = m[2]!;
-    const at = body.indexOf('stream');
-    if (at < 0) {
-      out.set(Number(m[1]), { dict: body, stream: null });
+    const from = m.index + m[0].length;
+    const streamAt = text.indexOf('stream', from);
+    const endAt = text.indexOf('endobj', from);
+    if (streamAt < 0 || endAt < streamAt) {
+      out.set(Number(m[1]), { dict: text.slice(from, endAt), stream: null });
       continue;
     }
-    let start = at + 'stream'.length;
-    if (body[start] === '\r') start++;
-    if (body[start] === '\n') start++;
-    const end = body.lastIndexOf('endstream');
-    let raw = Buffer.from(body.slice(start, end).replace(/\r?\n$/, ''), 'latin1');
-    if (body.slice(0, at).includes('/FlateDecode')) raw = inflateSync(raw);
-    out.set(Number(m[1]), { dict: body.slice(0, at), stream: raw });
+    // a stream's bytes are read by its length: binary data may hold anything
+    const dict = text.slice(from, streamAt);
+    let start = streamAt + 'stream'.length;
+    if (text[start] === '\r') start++;
+    if (text[start] === '\n') start++;
+    const length = Number(/\/Length (\d+)/.exec(dict)![1]);
+    let raw = pdf.subarray(start, start + length);
+    if (dict.includes('/FlateDecode')) raw = inflateSync(raw);
+    out.set(Number(m[1]), { dict, stream: raw });
+    re.lastIndex = start + length;
   }
   return out;
 }
@@ -63,7 +67,7 @@ const ref = (dict: string, key: string) => Number(new RegExp(`/${key} (\\d+) 0 R
 export interface PdfContent {
   /** the text of each page, one line per text run */
   pages: string[];
-  /** how many images the document embeds */
+  /** how many images the document shows */
   images: number;
 }
 
@@ -98,7 +102,9 @@ export function readPdf(pdf: Buffer): PdfContent {
     }
     return lines.join('\n');
   });
-  const images = [...objs.values()].filter((o) => /\/Subtype \/Image\b/.test(o.dict)).length;
+  // an image with transparency brings its mask as a second image object
+  const masks = new Set([...objs.values()].map((o) => ref(o.dict, 'SMask')).filter((id) => !Number.isNaN(id)));
+  const images = [...objs.entries()].filter(([id, o]) => /\/Subtype \/Image\b/.test(o.dict) && !masks.has(id)).length;
   return { pages, images };
 }
 

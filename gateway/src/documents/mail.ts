@@ -56,7 +56,7 @@ export class SmtpMailer implements Mailer {
 }
 
 export class OutboxMailer implements Mailer {
-  private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
 
   constructor(
     private readonly dir: string,
@@ -81,11 +81,14 @@ export function mailerFor(settings: Settings, now: () => number): Mailer {
   return settings.smtpHost ? new SmtpMailer(settings) : new OutboxMailer(mailOutboxDir(settings), settings.smtpFrom, now);
 }
 
-/** The newest messages of the outbox, newest first. */
+/** The newest messages of the outbox, newest first, each with the path of its .eml file. */
 export async function listMailOutbox(dir: string, limit: number): Promise<OutboxEntry[]> {
   if (!existsSync(dir)) return [];
   const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort().reverse().slice(0, limit);
   const entries: OutboxEntry[] = [];
-  for (const name of names) entries.push(JSON.parse(await readFile(path.join(dir, name), 'utf8')) as OutboxEntry);
+  for (const name of names) {
+    const entry = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as OutboxEntry;
+    entries.push({ ...entry, file: path.join(dir, entry.file) });
+  }
   return entries;
 }

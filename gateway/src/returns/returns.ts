@@ -108,13 +108,18 @@ async function earlier(ctx: ReturnsContext, facts: OrderFacts, ticketItems: Item
   return { kind: 'done', items, tickets: facts.tickets };
 }
 
-/** `return_order` and `return_ticket`: the asked tickets of the account's paid order. */
+/**
+ * `return_order` and `return_ticket`: the asked tickets of the account's paid order. A return
+ * that meets a parallel one (of the ticket, or of its policy alone) at the items' key looks
+ * again at what is left to return.
+ */
 export async function returnTickets(
   ctx: ReturnsContext,
   accountId: number,
   orderId: number,
   ticketIds: number[],
   opts: { formAlways: boolean },
+  round = 0,
 ): Promise<ReturnResult> {
   const facts = await orderFacts(ctx.db, accountId, orderId);
   if (!facts) return refused(TEXTS.orderNotFound);
@@ -171,7 +176,7 @@ export async function returnTickets(
     });
   } catch (e) {
     if (!uniqueViolation(e)?.startsWith('refund_items.')) throw e;
-    // another return of these tickets got there first: answer what it came to
+    if (round < 3) return returnTickets(ctx, accountId, orderId, ticketIds, opts, round + 1);
     const again = await itemsOfTickets(ctx.db, returning.map((t) => t.id));
     return earlier(ctx, facts, again.filter((i) => i.kind === 'ticket'), formText);
   }
