@@ -87,7 +87,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const area = { db, settings, now };
   const money = { ...area, notifier: opts.notifier ?? new LocalNotifier(), log: app.log };
-  const mailer = opts.mailer ?? mailerFor(settings, now);
+  const mailer = opts.mailer ?? mailerFor(db, settings, now);
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {

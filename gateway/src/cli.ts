@@ -7,7 +7,7 @@ import { migrateToLatest, openDatabase } from './db/index';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
 import * as op from './operator';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings } from './settings';
 
 function localTime(ms: number): string {
   const d = new Date(ms);
@@ -16,7 +16,7 @@ function localTime(ms: number): string {
 }
 
 /** Runs one operator command against the database; answers the lines to print. */
-export async function runCommand(db: Kysely<Database>, cmd: Command, settings: Pick<Settings, 'dataDir'> = loadSettings()): Promise<string[]> {
+export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<string[]> {
   switch (cmd.kind) {
     case 'reset':
       await op.resetDemo(db);
@@ -56,7 +56,7 @@ export async function runCommand(db: Kysely<Database>, cmd: Command, settings: P
       return messages.map((m) => `${localTime(m.sentAt)}  ${m.phone}  ${m.channel.padEnd(4)}  ${m.text}`);
     }
     case 'outbox-mail': {
-      const mails = await op.listMailOutbox(settings, { limit: cmd.limit });
+      const mails = await op.listMailOutbox(db, { limit: cmd.limit });
       if (mails.length === 0) return ['The mail outbox is empty.'];
       return mails.map((m) => `${localTime(m.sentAt)}  ${m.to}  ${m.subject}  [${m.attachments.join(', ')}]  ${m.file}`);
     }
@@ -78,7 +78,7 @@ async function main(argv: string[]): Promise<number> {
   try {
     await migrateToLatest(db);
     await seedDemo(db, { yandexMapApiKey: settings.yandexMapApiKey });
-    for (const line of await runCommand(db, cmd, settings)) console.log(line);
+    for (const line of await runCommand(db, cmd)) console.log(line);
     return 0;
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));

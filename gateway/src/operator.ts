@@ -14,8 +14,7 @@ import { dropConfigKey, loadConfigRecord, publishLocaleSet, putConfigKey } from 
 import { emptyDatabase, seedDemo } from './db/seed';
 import type { Database } from './db/schema';
 import * as logs from './logs/repository';
-import { listMailOutbox as readMailOutbox, mailOutboxDir, type OutboxEntry } from './documents/mail';
-import type { Settings } from './settings';
+import { listOutboxMail, type OutboxMail } from './documents/repository';
 
 type Db = Kysely<Database>;
 
@@ -114,6 +113,6 @@ export function listOutbox(db: Db, opts: { limit?: number } = {}): Promise<Outbo
 }
 
 /** The e-mails the gateway put into its mail outbox (no SMTP server configured), newest first. */
-export function listMailOutbox(settings: Pick<Settings, 'dataDir'>, opts: { limit?: number } = {}): Promise<OutboxEntry[]> {
-  return readMailOutbox(mailOutboxDir(settings), Math.max(1, Math.floor(opts.limit ?? 20)));
+export function listMailOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMail[]> {
+  return listOutboxMail(db, Math.max(1, Math.floor(opts.limit ?? 20)));
 }

@@ -33,7 +33,7 @@ describe('send_order without an SMTP server', () => {
     const [first, second] = await f.tickets(accountId, orderId);
     expect(await sendOrder(f, orderId, 'maria.s@example.ru', token)).toEqual({ status: 1, msg: 'Билеты отправлены на maria.s@example.ru' });
 
-    const lines = await runCommand(f.gw.db, parseCommand(['outbox', 'mail']), f.gw.settings);
+    const lines = await runCommand(f.gw.db, parseCommand(['outbox', 'mail']));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('maria.s@example.ru');
     expect(lines[0]).toContain(`Билеты по заказу № ${orderId}`);
@@ -61,7 +61,7 @@ describe('send_order without an SMTP server', () => {
     const f = await paymentsFixture();
     const { token, orderId } = await f.paid();
     expect(await sendOrder(f, orderId, email, token)).toEqual({ status: 0, msg });
-    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' }, f.gw.settings)).toEqual(['The mail outbox is empty.']);
+    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' })).toEqual(['The mail outbox is empty.']);
   });
 
   it('sends only the account’s own paid orders', async () => {
@@ -71,7 +71,7 @@ describe('send_order without an SMTP server', () => {
     expect(await sendOrder(f, orderId, 'x@example.ru', other.token)).toEqual({ status: 0, msg: 'Документ не найден' });
     const booked = await f.booked(other.token);
     expect(await sendOrder(f, booked, 'x@example.ru', other.token)).toEqual({ status: 0, msg: 'Документы заказа будут доступны после оплаты' });
-    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' }, f.gw.settings)).toEqual(['The mail outbox is empty.']);
+    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' })).toEqual(['The mail outbox is empty.']);
   });
 });
 
@@ -123,7 +123,7 @@ describe('send_order through SMTP', () => {
     expect(smtp.messages[0]).toMatch(/^From: =\?UTF-8\?[BQ]\?.+\?= <kassa@example\.ru>$/m);
     expect(smtp.messages[0]).toMatch(/^To: ivan@example\.ru$/m);
     expect(smtp.messages[0]).toContain('Content-Type: application/pdf');
-    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' }, f.gw.settings)).toEqual(['The mail outbox is empty.']);
+    expect(await runCommand(f.gw.db, { kind: 'outbox-mail' })).toEqual(['The mail outbox is empty.']);
   });
 
   it('answers a server that cannot be reached with the refusal', async () => {

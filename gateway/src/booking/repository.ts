@@ -218,41 +218,19 @@ export async function markOrderReturnedWhenEmpty(db: Db, orderId: number, now: n
   await db.updateTable('booking_orders').set({ status: 'returned', status_at: now }).where('id', '=', orderId).where('status', '=', 'paid').execute();
 }
 
-/** One ticket of the account's orders, with its order's id; null for another account's ticket. */
-export async function findTicketForAccount(db: Db, accountId: number, ticketId: number): Promise<TicketRow | null> {
-  return (
-    (await db
-      .selectFrom('booking_tickets as t')
-      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
-      .selectAll('t')
-      .where('t.id', '=', ticketId)
-      .where('o.account_id', '=', accountId)
-      .executeTakeFirst()) ?? null
-  );
-}
-
-/** A ticket of the account's orders by its number. */
-export async function findTicketByNumberForAccount(db: Db, accountId: number, ticketNumber: string): Promise<TicketRow | null> {
-  return (
-    (await db
-      .selectFrom('booking_tickets as t')
-      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
-      .selectAll('t')
-      .where('t.ticket_number', '=', ticketNumber)
-      .where('o.account_id', '=', accountId)
-      .executeTakeFirst()) ?? null
-  );
-}
-
-/** A ticket of the account's orders by its boarding QR payload. */
-export async function findTicketByQrForAccount(db: Db, accountId: number, qrData: string): Promise<TicketRow | null> {
-  return (
-    (await db
-      .selectFrom('booking_tickets as t')
-      .innerJoin('booking_orders as o', 'o.id', 't.order_id')
-      .selectAll('t')
-      .where('t.qr_data', '=', qrData)
-      .where('o.account_id', '=', accountId)
-      .executeTakeFirst()) ?? null
-  );
+/** A ticket of the account's orders by its id, its number or its boarding QR payload; null for another account's ticket. */
+export async function findTicketForAccount(
+  db: Db,
+  accountId: number,
+  by: { id: number } | { number: string } | { qr: string },
+): Promise<TicketRow | null> {
+  let q = db
+    .selectFrom('booking_tickets as t')
+    .innerJoin('booking_orders as o', 'o.id', 't.order_id')
+    .selectAll('t')
+    .where('o.account_id', '=', accountId);
+  if ('id' in by) q = q.where('t.id', '=', by.id);
+  else if ('number' in by) q = q.where('t.ticket_number', '=', by.number);
+  else q = q.where('t.qr_data', '=', by.qr);
+  return (await q.executeTakeFirst()) ?? null;
 }

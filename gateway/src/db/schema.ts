@@ -84,6 +84,18 @@ export interface DocumentTable {
   created_at: number;
 }
 
+/** An e-mail written to the outbox folder (no SMTP server configured): the .eml file and what the operator lists. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** JSON list of the attachments' file names */
+  attachments: string;
+  /** path of the .eml file */
+  file: string;
+  sent_at: number;
+}
+
 export interface Database extends NetworkTables, AccountAuthTables, BookingTables, PaymentsTables, ReturnsTables {
   meta: MetaTable;
   config: ConfigTable;
@@ -94,4 +106,5 @@ export interface Database extends NetworkTables, AccountAuthTables, BookingTable
   script_error_logs: ScriptErrorLogTable;
   maintenance_logs: MaintenanceLogTable;
   documents: DocumentTable;
+  mail_outbox: MailOutboxTable;
 }

@@ -1,12 +1,14 @@
 // E-mail of tickets: through the SMTP server the gateway is configured with, or, without one,
-// into a file outbox under the data folder (an .eml file per message and a small .json beside
-// it that the operator's `outbox mail` lists). No password or message body is ever logged.
+// into an outbox folder under the data folder (an .eml file per message, listed by the
+// operator's `outbox mail`). No password or message body is ever logged.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
+import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
+import { addOutboxMail } from './repository';
 
 export interface MailAttachment {
   filename: string;
@@ -23,15 +25,6 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
-}
-
-/** What the outbox keeps beside each message for listing. */
-export interface OutboxEntry {
-  file: string;
-  sentAt: number;
-  to: string;
-  subject: string;
-  attachments: string[];
 }
 
 export const mailOutboxDir = (settings: Pick<Settings, 'dataDir'>) => path.join(settings.dataDir, 'outbox', 'mail');
@@ -59,6 +52,7 @@ export class OutboxMailer implements Mailer {
   private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
 
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly dir: string,
     private readonly from: string,
     private readonly now: () => number,
@@ -68,27 +62,12 @@ export class OutboxMailer implements Mailer {
     const info = await this.transport.sendMail({ from: this.from, ...m });
     await mkdir(this.dir, { recursive: true });
     const sentAt = this.now();
-    const name = `${sentAt}-${randomBytes(4).toString('hex')}`;
-    await writeFile(path.join(this.dir, `${name}.eml`), info.message as Buffer);
-    const entry: OutboxEntry = { file: `${name}.eml`, sentAt, to: m.to, subject: m.subject, attachments: m.attachments.map((a) => a.filename) };
-    // the listing reads the .json files: written last and renamed into place, so it never sees half a message
-    await writeFile(path.join(this.dir, `${name}.json.tmp`), JSON.stringify(entry));
-    await rename(path.join(this.dir, `${name}.json.tmp`), path.join(this.dir, `${name}.json`));
+    const file = path.join(this.dir, `${sentAt}-${randomBytes(4).toString('hex')}.eml`);
+    await writeFile(file, info.message as Buffer);
+    await addOutboxMail(this.db, { sentAt, to: m.to, subject: m.subject, attachments: m.attachments.map((a) => a.filename), file });
   }
 }
 
-export function mailerFor(settings: Settings, now: () => number): Mailer {
-  return settings.smtpHost ? new SmtpMailer(settings) : new OutboxMailer(mailOutboxDir(settings), settings.smtpFrom, now);
-}
-
-/** The newest messages of the outbox, newest first, each with the path of its .eml file. */
-export async function listMailOutbox(dir: string, limit: number): Promise<OutboxEntry[]> {
-  if (!existsSync(dir)) return [];
-  const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort().reverse().slice(0, limit);
-  const entries: OutboxEntry[] = [];
-  for (const name of names) {
-    const entry = JSON.parse(await readFile(path.join(dir, name), 'utf8')) as OutboxEntry;
-    entries.push({ ...entry, file: path.join(dir, entry.file) });
-  }
-  return entries;
+export function mailerFor(db: Kysely<Database>, settings: Settings, now: () => number): Mailer {
+  return settings.smtpHost ? new SmtpMailer(settings) : new OutboxMailer(db, mailOutboxDir(settings), settings.smtpFrom, now);
 }

@@ -29,7 +29,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionAccount } from '../accounts/sessions';
-import { findTicketByNumberForAccount, findTicketByQrForAccount, findTicketForAccount, type TicketRow } from '../booking/repository';
+import { findTicketForAccount, type TicketRow } from '../booking/repository';
 import type { AreaOptions } from '../http/area';
 import { contract, fieldRoute } from '../http/contract';
 import { roubleText } from '../payments/money';
@@ -118,7 +118,7 @@ export async function orderDocumentRoutes(app: FastifyInstance, opts: OrderDocum
   fieldRoute(app, 'GET', '/get_ticket', GET_TICKET, async ({ ticket_id }, request) => {
     const accountId = await accountOf(request);
     if (accountId === null) return { status: 0, msg: T.notSignedIn };
-    const ticket = await findTicketForAccount(opts.db, accountId, ticket_id);
+    const ticket = await findTicketForAccount(opts.db, accountId, { id: ticket_id });
     const facts = ticket ? await orderFacts(opts.db, accountId, ticket.order_id) : null;
     if (!ticket || !facts) return { status: 0, msg: T.ticketNotFound };
     const lang = String(request.headers.lang ?? 'ru') in STATUS_TEXT ? String(request.headers.lang) : 'ru';
@@ -128,7 +128,7 @@ export async function orderDocumentRoutes(app: FastifyInstance, opts: OrderDocum
   fieldRoute(app, 'GET', '/getQrCode', GET_QR, async ({ stringForQr }, request) => {
     const accountId = await accountOf(request);
     if (accountId === null) return { error: 1, msg: T.notSignedIn };
-    const ticket = await findTicketByQrForAccount(opts.db, accountId, stringForQr);
+    const ticket = await findTicketForAccount(opts.db, accountId, { qr: stringForQr });
     if (!ticket || ticket.state !== 'paid') return { error: 1, msg: T.qrNotFound };
     return { error: 0, msg: '', qrCode: (await qrPng(stringForQr)).toString('base64') };
   });
@@ -203,7 +203,7 @@ export async function orderDownloadRoutes(app: FastifyInstance, opts: AreaOption
   fieldRoute(app, 'GET', '/download_check_return/', REFUND_LINK, async (f, _request, reply) => {
     const accountId = (await linkAccount(opts, f.sessionId, f.isHashed))?.accountId;
     if (accountId === undefined) return refuse(reply, 403, T.linkSession);
-    const ticket = await findTicketByNumberForAccount(opts.db, accountId, f.number);
+    const ticket = await findTicketForAccount(opts.db, accountId, { number: f.number });
     if (!ticket) return refuse(reply, 404, TEXTS.notFound);
     const item = (await itemsOfTickets(opts.db, [ticket.id])).find((i) => i.kind === 'ticket' && i.status === 'done');
     const op = item ? await findOperation(opts.db, accountId, item.operation_id) : null;
@@ -215,7 +215,7 @@ export async function orderDownloadRoutes(app: FastifyInstance, opts: AreaOption
   fieldRoute(app, 'GET', '/returnticket/pdf_wo_loged/', RECEIPT_LINK, async (f, _request, reply) => {
     const account = await linkAccount(opts, f.sessionId, f.isHashed);
     if (!account) return refuse(reply, 403, T.linkSession);
-    const ticket = await findTicketForAccount(opts.db, account.accountId, f.id);
+    const ticket = await findTicketForAccount(opts.db, account.accountId, { id: f.id });
     const facts = ticket ? await orderFacts(opts.db, account.accountId, ticket.order_id) : null;
     if (!ticket || !facts) return refuse(reply, 404, TEXTS.notFound);
     const item = (await itemsOfTickets(opts.db, [ticket.id])).find((i) => i.kind === 'ticket') ?? null;

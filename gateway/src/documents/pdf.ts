@@ -13,11 +13,12 @@ const MUTED = '#5b6475';
 const INK = '#111111';
 
 export class Sheet {
-  readonly left = MARGIN;
+  readonly left: number;
   readonly width: number;
 
   constructor(readonly doc: PDFKit.PDFDocument) {
-    this.width = doc.page.width - 2 * MARGIN;
+    this.left = doc.page.margins.left;
+    this.width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   }
 
   title(text: string, subtitle?: string): this {
@@ -78,9 +79,9 @@ export class Sheet {
 }
 
 /** Renders a document page by page. */
-export function renderPdf(title: string, draw: (sheet: Sheet) => Promise<void> | void): Promise<Buffer> {
+export function renderPdf(title: string, draw: (sheet: Sheet) => Promise<void> | void, opts: { margin?: number } = {}): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: title, Author: 'Автовокзалы Роз Озодоз' } });
+    const doc = new PDFDocument({ size: 'A4', margin: opts.margin ?? MARGIN, info: { Title: title, Author: 'Автовокзалы Роз Озодоз' } });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

@@ -189,7 +189,7 @@ export type InsuranceResult = { ok: true; amount: number } | { ok: false; text: 
 
 /** `return_insurance`: a policy on its own, before departure (or for a cancelled trip), once. */
 export async function returnInsurance(ctx: ReturnsContext, accountId: number, ticketId: number): Promise<InsuranceResult> {
-  const ticket = await findTicketForAccount(ctx.db, accountId, ticketId);
+  const ticket = await findTicketForAccount(ctx.db, accountId, { id: ticketId });
   const order = ticket ? await findOrderForAccount(ctx.db, accountId, ticket.order_id) : null;
   if (!ticket || !order) return { ok: false, text: TEXTS.ticketNotFound };
   if (ticket.need_insurance !== 1 || ticket.insurance_kopecks <= 0) return { ok: false, text: TEXTS.noInsurance };

@@ -150,7 +150,7 @@ export async function returnRoutes(app: FastifyInstance, ctx: ReturnsContext & A
   fieldRoute(app, 'POST', '/return_ticket', TICKET, async (f, request) => {
     const session = await sessionOf(request);
     if (!session) return { status: 0, msg: TEXTS.notSignedIn };
-    const ticket = await findTicketForAccount(ctx.db, session.accountId, f.ticket_id);
+    const ticket = await findTicketForAccount(ctx.db, session.accountId, { id: f.ticket_id });
     if (!ticket || ticket.order_id !== f.order_id || (f.ticket_number !== undefined && f.ticket_number !== ticket.ticket_number)) {
       return { status: 0, msg: TEXTS.ticketNotFound };
     }

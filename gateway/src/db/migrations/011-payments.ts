@@ -1,5 +1,5 @@
-// Payments (the provider page's one-time payments, paid orders, payment history) and returns
-// (refund operations and items, refund applications, refund attempts).
+// Payments (the provider page's one-time payments, paid orders, payment history), returns
+// (refund operations and items, refund applications, refund attempts) and the mail outbox.
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -101,10 +101,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('click_type', 'text', (c) => c.notNull())
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
+
+  await db.schema
+    .createTable('mail_outbox')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('recipient', 'text', (c) => c.notNull())
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('attachments', 'text', (c) => c.notNull())
+    .addColumn('file', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'integer', (c) => c.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['refund_attempts', 'refund_applications', 'refund_items', 'refund_operations', 'pay_history', 'pay_payments', 'pay_intents']) {
+  for (const table of ['mail_outbox', 'refund_attempts', 'refund_applications', 'refund_items', 'refund_operations', 'pay_history', 'pay_payments', 'pay_intents']) {
     await db.schema.dropTable(table).ifExists().execute();
   }
   await db.schema.dropIndex('booking_tickets_qr').ifExists().execute();

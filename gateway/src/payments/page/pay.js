@@ -17,6 +17,8 @@
 
   function finish(status, message) {
     if (form) form.remove();
+    var hint = document.querySelector('.hint');
+    if (hint) hint.remove();
     result.textContent = message;
     result.className = 'result result-' + status;
     result.hidden = false;
