@@ -3,7 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, expect } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
+import { afterAll, afterEach, expect } from 'vitest';
+import { buildApp } from '../src/app';
 import type { NoticeListener, Notifier, ReloadNotice } from '../src/live/notifier';
 import { bookingFixture, type BookingFixture, type Passenger } from './booking-fixture';
 
@@ -24,6 +27,23 @@ afterAll(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/**
+ * SQLite in-process answers at once, so parallel requests hardly overlap; a short wait after
+ * every query lets them interleave between a check and its write, as over a network.
+ */
+const networkDelay: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  transformResult: async (args) => {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    return args.result;
+  },
+};
+
+const slowApps: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of slowApps.splice(0)) await app.close();
+});
+
 export interface PaymentsFixture extends BookingFixture {
   notifier: RecordingNotifier;
   dataDir: string;
@@ -37,6 +57,8 @@ export interface PaymentsFixture extends BookingFixture {
   paid(blocks?: Passenger[]): Promise<{ accountId: number; token: string; orderId: number }>;
   balance(accountId: number): Promise<number>;
   tickets(accountId: number, orderId: number): Promise<any[]>;
+  /** A POST to a second gateway over the same database whose queries take a moment (see networkDelay). */
+  slowPost(path: string, body: Record<string, unknown> | [string, string][], token?: string): Promise<any>;
 }
 
 export async function paymentsFixture(env: Record<string, string> = {}): Promise<PaymentsFixture> {
@@ -47,6 +69,7 @@ export async function paymentsFixture(env: Record<string, string> = {}): Promise
   const trip = await f.trip('501', '06:00');
   const { db } = f.gw;
 
+  let slow: Promise<FastifyInstance> | undefined;
   const fx: PaymentsFixture = {
     ...f,
     notifier,
@@ -75,6 +98,28 @@ export async function paymentsFixture(env: Record<string, string> = {}): Promise
     },
     async tickets(accountId, orderId) {
       return (await f.ordersOf(accountId)).find((o) => o.order.id === orderId)!.tickets;
+    },
+    async slowPost(path, body, token = 'null') {
+      slow ??= buildApp({ db: db.withPlugin(networkDelay), settings: f.gw.settings, now: () => f.clock.now, notifier }).then((app) => {
+        slowApps.push(app);
+        return app;
+      });
+      const app = await slow;
+      const form = Array.isArray(body);
+      const res = await app.inject({
+        method: 'POST',
+        url: path.startsWith('/') ? path : `/roz_ozodoz/${path}`,
+        payload: form ? new URLSearchParams(body).toString() : body,
+        headers: {
+          ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+          'app-version': '1.2.46',
+          'client-alias': 'roz_ozodoz',
+          lang: 'ru',
+          'device-id': 'web-device',
+          'session-id': token,
+        },
+      });
+      return res.json();
     },
   };
   return fx;

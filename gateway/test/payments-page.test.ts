@@ -67,8 +67,8 @@ describe('the payment page', () => {
     const f = await paymentsFixture();
     const { accountId, orderId, page } = await pageOf(f);
     const paid = { status: 'paid', message: 'Оплата проведена. Билеты оформлены.' };
-    const answers = await Promise.all(Array.from({ length: 6 }, () => decide(f, page, card(PAID))));
-    expect(answers.map((a) => a.json())).toEqual(Array(6).fill(paid));
+    const answers = await Promise.all(Array.from({ length: 6 }, () => f.slowPost('/pay/card', { token: page, ...card(PAID) })));
+    expect(answers).toEqual(Array(6).fill(paid));
     expect((await decide(f, page, card(DECLINED))).json()).toEqual(paid);
     expect((await decide(f, page, card('4111'))).json()).toEqual(paid);
 
@@ -82,7 +82,7 @@ describe('the payment page', () => {
   it('gives every one of parallel paid and declined decisions the one decision taken', async () => {
     const f = await paymentsFixture();
     const { accountId, orderId, page } = await pageOf(f);
-    const answers = (await Promise.all([PAID, DECLINED, PAID, DECLINED, PAID].map((n) => decide(f, page, card(n))))).map((a) => a.json());
+    const answers = await Promise.all([PAID, DECLINED, PAID, DECLINED, PAID].map((n) => f.slowPost('/pay/card', { token: page, ...card(n) })));
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     const paid = answers[0].status === 'paid';
     expect(await state(f, accountId, orderId)).toEqual({ status: paid ? 'paid' : 'booked', tickets: [paid ? 'paid' : 'booked'], payments: paid ? 1 : 0 });

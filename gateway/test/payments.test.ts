@@ -41,7 +41,7 @@ describe('payOrderBalance', () => {
     const orderId = await f.booked(token, [{}, { surname: 'Петрова', name: 'Анна', sex: '1', baggageAmt: '1' }]);
     const total = (await orderOf(f, accountId, orderId)).order.total_kopecks;
 
-    const answers = await Promise.all(Array.from({ length: 8 }, () => f.post('payOrderBalance', [['order_id', String(orderId)]], token)));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => f.slowPost('payOrderBalance', [['order_id', String(orderId)]], token)));
     expect(answers.filter((a) => a.error === -1)).toEqual([{ error: -1, msg: 'Оплата прошла успешно', my_balance: (150_000 - total) / 100 }]);
     expect(answers.filter((a) => a.error !== -1)).toEqual(Array(7).fill({ error: 1, msg: 'Заказ уже оплачен' }));
 
@@ -70,7 +70,7 @@ describe('payOrderBalance', () => {
     const total = (await orderOf(f, accountId, orderId)).order.total_kopecks;
     await f.gw.db.updateTable('accounts').set({ balance_kopecks: total - short }).where('id', '=', accountId).execute();
 
-    const answers = await Promise.all([1, 2, 3].map(() => f.post('payOrderBalance', [['order_id', String(orderId)]], token)));
+    const answers = await Promise.all([1, 2, 3].map(() => f.slowPost('payOrderBalance', [['order_id', String(orderId)]], token)));
     expect(answers.filter((a) => a.error === -1)).toHaveLength(paid ? 1 : 0);
     if (!paid) expect(answers[0]).toEqual({ error: 1, msg: 'Недостаточно средств на балансе' });
     expect(await f.balance(accountId)).toBe(paid ? 0 : total - short);

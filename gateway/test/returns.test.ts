@@ -67,10 +67,11 @@ describe('return_ticket before departure', () => {
     const { accountId, token, orderId } = await f.paid([INSURED, { surname: 'Петрова', sex: '1' }]);
     const [ticket, other] = await f.tickets(accountId, orderId);
     const before = await f.balance(accountId);
+    const one: [string, string][] = [['order_id', String(orderId)], ['ticket_id', String(ticket.id)], ['ticket_number', ticket.ticket_number]];
     const answers = await Promise.all([
-      ...Array.from({ length: 5 }, () => returnTicket(f, token, orderId, ticket)),
-      returnOrder(f, token, orderId, [ticket]),
-      f.post('return_insurance', [['ticket_id', String(ticket.id)]], token),
+      ...Array.from({ length: 5 }, () => f.slowPost('return_ticket', one, token)),
+      f.slowPost('return_order', [['order_id', String(orderId)], ['ticketsIdsString', String(ticket.id)]], token),
+      f.slowPost('return_insurance', [['ticket_id', String(ticket.id)]], token),
     ]);
     expect(new Set(answers.slice(0, 5).map((a) => JSON.stringify(a))).size).toBe(1);
     expect(answers[0]).toMatchObject({ status: 1 });
@@ -202,7 +203,8 @@ describe('a return after departure', () => {
       message: 'Проверьте поля заявления',
       errors: { phone: 'Введите номер телефона из 10 цифр', email: 'Некорректный E-mail' },
     });
-    const sent = await Promise.all([form({}), form({}), form({})]);
+    const application = Object.entries({ phone: '9131234567', email: 'ivan@example.ru', refundReason: 'Опоздал на автобус', ticketsIds: JSON.stringify([ticket.id]) });
+    const sent = await Promise.all([1, 2, 3].map(() => f.slowPost('sendRefundForm', application, token)));
     expect(sent.filter((a) => a.message === 'Заявление на возврат принято. Баланс пополнен на 442.50 руб.')).toHaveLength(1);
     expect(sent.filter((a) => a.message === 'Заявление на возврат по этим билетам уже принято')).toHaveLength(2);
     expect(sent.map((a) => a.statusCode)).toEqual([200, 200, 200]);
@@ -246,7 +248,7 @@ describe('return_insurance', () => {
     const { accountId, token, orderId } = await f.paid([INSURED]);
     const [ticket] = await f.tickets(accountId, orderId);
     const before = await f.balance(accountId);
-    const answers = await Promise.all([1, 2, 3].map(() => f.post('return_insurance', [['ticket_id', String(ticket.id)]], token)));
+    const answers = await Promise.all([1, 2, 3].map(() => f.slowPost('return_insurance', [['ticket_id', String(ticket.id)]], token)));
     expect(answers).toEqual(Array(3).fill({ status: 1, msg: 'Страховой полис возвращен, баланс пополнен на 50.00 руб.' }));
     expect(await f.balance(accountId)).toBe(before + 5_000);
     expect(await returnTicket(f, token, orderId, ticket)).toMatchObject({ status: 1, msg: ['баланс пользователя пополнен на 590.00 руб.', 'удержано 29.50 руб.: сборы 29.50 руб.'] });

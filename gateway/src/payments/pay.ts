@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { hashToken, newToken } from '../accounts/tokens';
 import { expireDueOrders } from '../booking/orders';
 import { findOrderForAccount, markOrderPaid, markTicketPaid, ticketsOfOrders, uniqueViolation, type OrderRow } from '../booking/repository';
-import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { boardingPayload } from './boarding';
 import { announce, type MoneyContext } from './context';
 import type { PageMethod } from './methods';
@@ -33,6 +33,9 @@ class Refused extends Error {
     super(text);
   }
 }
+
+/** A parallel decision of the same page claimed it first. */
+class AlreadyDecided extends Error {}
 
 export type PayOutcome = { ok: true; balanceKopecks: number } | { ok: false; text: string };
 
@@ -186,11 +189,16 @@ export async function decidePage(ctx: MoneyContext, token: string, outcome: { pa
   const order = await findOrderForAccount(ctx.db, intent.account_id, intent.order_id);
   const refusal = payableRefusal(order, ctx.now()) ?? (intent.expires_at <= ctx.now() ? TEXTS.bookingEnded : null);
   if (refusal !== null) return decline(refusal);
-  const paid = await settle(ctx, order!, { method: intent.method, intentId: intent.id }, async (trx) => {
-    // the page's own claim comes first: a parallel decision of the same page stops here
-    if (!(await decideIntent(trx, intent.id, { status: 'paid', message: TEXTS.pagePaid, now: ctx.now() }))) throw new Refused('');
-  });
-  if (!paid.ok && paid.text === '') return settled((await findIntentByTokenHash(ctx.db, intent.token_hash))!);
+  let paid: PayOutcome;
+  try {
+    paid = await settle(ctx, order!, { method: intent.method, intentId: intent.id }, async (trx) => {
+      // the page's own claim comes first: a parallel decision of the same page stops here
+      if (!(await decideIntent(trx, intent.id, { status: 'paid', message: TEXTS.pagePaid, now: ctx.now() }))) throw new AlreadyDecided();
+    });
+  } catch (e) {
+    if (e instanceof AlreadyDecided) return settled((await findIntentByTokenHash(ctx.db, intent.token_hash))!);
+    throw e;
+  }
   if (!paid.ok) return decline(paid.text);
   return { status: 'paid', message: TEXTS.pagePaid };
 }
