@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPdf, pdfText } from './pdf-text';
 import { paymentsFixture, type PaymentsFixture } from './payments-fixture';
+import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
 const MINUTE = 60_000;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -188,5 +189,57 @@ describe('get_ticket and getQrCode', () => {
     const [ticket] = await f.tickets(accountId, orderId);
     const res = await f.gw.app.inject({ url: `/roz_ozodoz/get_ticket?ticket_id=${ticket.id}&stringForQr=`, headers: { 'session-id': token, lang: 'en' } });
     expect(res.json().tStatus).toBe('Paid');
+  });
+});
+
+describe('malformed fields', () => {
+  interface World {
+    orderId: string;
+    ticketId: string;
+    number: string;
+    qr: string;
+    session: string;
+    stamp: string;
+  }
+  const NOT_FOUND = { error: 1, message: 'Документ не найден' };
+  const link = (w: World) => ({ isHashed: '1', callback: 'jqfn', userId: '1', appName: 'devadi_vud', sessionId: w.session });
+  const ROWS: RefusalRow<World>[] = [
+    {
+      url: '/roz_ozodoz/ticket/',
+      fields: (w) => ({ isHashed: '1', callback: 'jqfn', id: w.orderId, session_id: w.session, device_id: w.stamp, ticketid: w.ticketId }),
+      refused: { id: EVERY_SPOIL, ticketid: OPTIONAL, session_id: OPTIONAL, device_id: OPTIONAL, isHashed: OPTIONAL, callback: OPTIONAL },
+      answer: NOT_FOUND,
+      status: 404,
+    },
+    { url: '/download/download_check/', fields: (w) => ({ ...link(w), id: w.orderId }), refused: { id: EVERY_SPOIL, sessionId: OPTIONAL, userId: OPTIONAL }, answer: NOT_FOUND, status: 404 },
+    { url: '/download/download_check_return/', fields: (w) => ({ ...link(w), number: w.number }), refused: { number: EVERY_SPOIL, sessionId: OPTIONAL }, answer: NOT_FOUND, status: 404 },
+    { url: '/download/returnticket/pdf_wo_loged/', fields: (w) => ({ ...link(w), id: w.ticketId }), refused: { id: EVERY_SPOIL, appName: OPTIONAL }, answer: NOT_FOUND, status: 404 },
+    { url: '/roz_ozodoz/get_ticket', fields: (w) => ({ ticket_id: w.ticketId, stringForQr: w.qr }), refused: { ticket_id: EVERY_SPOIL, stringForQr: OPTIONAL }, answer: { status: 0, msg: 'Билет не найден' } },
+    { url: '/roz_ozodoz/getQrCode', fields: (w) => ({ stringForQr: w.qr, userId: '1' }), refused: { stringForQr: EVERY_SPOIL, userId: OPTIONAL }, answer: { error: 1, msg: 'QR-код не найден' } },
+    { method: 'POST', url: '/roz_ozodoz/send_order', fields: (w) => ({ order_id: w.orderId, email: 'a%40b.ru' }), refused: { order_id: EVERY_SPOIL, email: EVERY_SPOIL }, answer: { status: 0, msg: 'Некорректный E-mail' } },
+  ];
+
+  /** A paid order with a returned and a kept ticket; every request carries its session. */
+  async function world(): Promise<{ f: PaymentsFixture; w: World }> {
+    const f = await paymentsFixture();
+    const { accountId, token, orderId } = await f.paid([{}, {}]);
+    const [ticket, kept] = await f.tickets(accountId, orderId);
+    await f.post('return_ticket', [['order_id', String(orderId)], ['ticket_id', String(ticket.id)]], token);
+    const inject = f.gw.app.inject.bind(f.gw.app) as (o: any) => any;
+    f.gw.app.inject = ((o: any) => inject({ ...o, headers: { ...o.headers, 'session-id': token } })) as never;
+    return {
+      f,
+      w: { orderId: String(orderId), ticketId: String(ticket.id), number: ticket.ticket_number, qr: kept.qr_data, session: base64(token), stamp: deviceToken(f.clock.now) },
+    };
+  }
+
+  it.each(refusalRows(ROWS))('%s answers a well-formed ask', async (_name, row) => {
+    const { f, w } = await world();
+    await expectAccepted(f.gw.app, w, row);
+  });
+
+  it.each(refusalCases(ROWS))('%s', async (_name, c) => {
+    const { f, w } = await world();
+    await expectRefusal(f.gw.app, w, c);
   });
 });
