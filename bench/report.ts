@@ -4,7 +4,7 @@ import type { StartResult } from './parts/start';
 import type { LighthouseResult } from './parts/lighthouse';
 import type { LoadResult } from './parts/load';
 import type { ScaleResult } from './parts/scale';
-import type { OrderSlot } from './parts/orders';
+import type { OrdersResult } from './parts/orders';
 import { SLOW_4G } from './lib/chromium';
 import { ms, num, times, type Row } from './lib/table';
 import type { LoadFigures } from './lib/cannon';
@@ -118,8 +118,29 @@ export function scaleRows(s: ScaleResult): Row[] {
   ];
 }
 
-export function orderRows(slots: OrderSlot[]): Row[] {
-  return slots.map((s) => ({ figure: s.name, value: s.state, note: `${s.endpoint} answered ${s.httpStatus}` }));
+export function orderRows(o: OrdersResult): Row[] {
+  const { basket: b, contention: c } = o;
+  return [
+    {
+      figure: `my_orders, account with ${num(b.orders)} orders: as fast as answered`,
+      value: `${num(b.gateway.requestsPerSecond)} req/s, ${latency(b.gateway)}`,
+      reference: `bare ${num(b.bare.requestsPerSecond)} req/s, ${latency(b.bare)}`,
+      ratio: times(b.gateway.requestsPerSecond / b.bare.requestsPerSecond),
+      note: `answer ${num(b.answerBytes)} B${failures(b.gateway)}`,
+    },
+    {
+      figure: `my_orders, account with ${num(b.orders)} orders: at 1 000 req/s`,
+      value: `p99 ${whole(b.gatewayFixed.p99)} ms`,
+      reference: `bare p99 ${whole(b.bareFixed.p99)} ms`,
+      note: `${num(b.gatewayFixed.requestsPerSecond)} req/s${failures(b.gatewayFixed)}`,
+    },
+    {
+      figure: `Booking contention: ${num(c.buyers)} buyers at once for the last ${num(c.seatsLeft)} seats`,
+      value: `${num(c.ordersCreated)} orders`,
+      reference: `must be exactly ${num(c.seatsLeft)}`,
+      note: `${ms(c.milliseconds, 0)} in ${num(c.rounds)} ask rounds; ${num(c.refused)} buyers got the gateway's message`,
+    },
+  ];
 }
 
 export function failedRow(part: string, error: unknown): Row {

@@ -12,7 +12,7 @@ import { measureStart } from './parts/start';
 import { measureLighthouse } from './parts/lighthouse';
 import { measureLoad } from './parts/load';
 import { measureScale } from './parts/scale';
-import { detectOrderSlots } from './parts/orders';
+import { measureOrders } from './parts/orders';
 import { failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, weightRows } from './report';
 import { renderTable, type Row } from './lib/table';
 
@@ -86,7 +86,7 @@ await part(
   loadRows,
 );
 await part('scale', `scale (${plan.scaleSamples} samples)`, () => measureScale({ samples: plan.scaleSamples }), scaleRows);
-await part('orders', 'order figures', () => detectOrderSlots(), orderRows);
+await part('orders', 'order figures', () => measureOrders({ seconds: plan.loadSeconds, connections: CONNECTIONS }), orderRows);
 
 const table = renderTable(rows);
 const header = `Bench ${args.quick ? '(quick) ' : ''}${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;

@@ -240,10 +240,10 @@ function installFetchCounter(): void {
     return pending.then(
       (response) => {
         for (const reader of ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const) {
-          const read = response[reader] as () => Promise<unknown>;
+          const read = response[reader].bind(response) as () => Promise<unknown>;
           Object.defineProperty(response, reader, {
             value: () => {
-              const body = read.call(response);
+              const body = read();
               body.then(close, close);
               return body;
             },
@@ -399,7 +399,7 @@ export function fileStack(opts: FileStackOptions = {}): Stack {
   let original: Record<string, unknown> = {};
   const start = async () => {
     started = await startStack(opts);
-    if (perFile && opts.restoreConfig) original = (await started.getConfigRecord()) as Record<string, unknown>;
+    if (perFile && opts.restoreConfig) original = (await started.getConfigRecord());
   };
   const stop = async () => {
     const current = started;
@@ -433,7 +433,7 @@ export function fileStack(opts: FileStackOptions = {}): Stack {
         );
       }
       const value = (started as Record<string | symbol, unknown>)[prop];
-      return typeof value === 'function' ? value.bind(started) : value;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(started) : value;
     },
   });
 }

@@ -32,7 +32,7 @@ describe('maintenance and offline mode', () => {
       },
       prepare: undefined as undefined | ((page: Page, context: BrowserContext) => Promise<void>),
       title: 'Ведутся технические работы',
-      text: MAINTENANCE_TEXT as string | RegExp,
+      text: MAINTENANCE_TEXT,
       logged: true,
     },
     {

@@ -68,7 +68,7 @@ describe('password recovery from two browsers', () => {
     const ownerPopup = await openRecovery(owner, user.phone);
     const [message] = await stack.listOutbox({ limit: 1 });
     expect(message?.phone).toBe(user.phone);
-    await checkCode(ownerPopup, message!.code);
+    await checkCode(ownerPopup, message.code);
 
     // The stranger's own app is made to believe its code request and check went through: all it
     // lacks is what the owner's check handed out.
@@ -95,8 +95,8 @@ describe('password recovery from two browsers', () => {
     const [ownerEdit] = requestsTo(owner, 'editPassword');
     const [strangerEdit] = requestsTo(stranger, 'editPassword');
     expect([ownerEdit?.headers['device-id'], strangerEdit?.headers['device-id']]).toEqual([BROWSER_DEVICE_ID, BROWSER_DEVICE_ID]);
-    expect(new URLSearchParams(ownerEdit!.postData ?? '').get('restoreToken')).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(new URLSearchParams(strangerEdit!.postData ?? '').has('restoreToken')).toBe(false);
+    expect(new URLSearchParams(ownerEdit.postData ?? '').get('restoreToken')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(new URLSearchParams(strangerEdit.postData ?? '').has('restoreToken')).toBe(false);
 
     expect(await loginStatus(user.phone, 'Stranger12')).toBe(2);
     expect(await loginStatus(user.phone, 'Newpass12')).toBe(1);

@@ -31,9 +31,9 @@ describe('a trip card', () => {
     const checks = requestsTo(app, 'checktrip_realtime');
     expect(checks.length).toBe(2);
     const [firstAsk, secondAsk] = checks.map((c) => new URL(c.url).searchParams);
-    expect(firstAsk!.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
-    expect(secondAsk!.get('cookie')).toBe(firstAsk!.get('cookie'));
-    expect(firstAsk!.get('extra_tariffs')).toBe('true');
+    expect(firstAsk.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
+    expect(secondAsk.get('cookie')).toBe(firstAsk.get('cookie'));
+    expect(firstAsk.get('extra_tariffs')).toBe('true');
     expect(await page.locator('.preloader-modal').isVisible()).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });

@@ -27,7 +27,7 @@ describe('search day', () => {
 
     await page.locator('.date-strip__button[data-direction="next"]').click();
     await expect.poll(() => requestsTo(app, 'check_prices_v169').length).toBeGreaterThan(before);
-    expect(askedDate(requestsTo(app, 'check_prices_v169')[before]!)).toBe(dayFromToday(stack, 1).iso);
+    expect(askedDate(requestsTo(app, 'check_prices_v169')[before])).toBe(dayFromToday(stack, 1).iso);
     expect(await prev.getAttribute('aria-disabled')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('search day', () => {
     const before = requestsTo(app, 'check_prices_v169').length;
     await page.locator(`.day-tile[data-date="${target}"]`).click();
     await cards(page).first().waitFor();
-    expect(askedDate(requestsTo(app, 'check_prices_v169')[before]!)).toBe(target);
+    expect(askedDate(requestsTo(app, 'check_prices_v169')[before])).toBe(target);
     expect(await page.locator('#search-date-input').inputValue()).toMatch(/^\d{2} \S+ \d{4} \(\S+\)$/);
   });
 });

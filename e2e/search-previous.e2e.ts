@@ -31,7 +31,7 @@ describe('previous searches of a logged-in passenger', () => {
     await card.click();
     await expect.poll(() => requestsTo(app, 'check_prices_v169').length, { timeout: 15_000 }).toBeGreaterThan(asked);
     // a restarted search screen searches today
-    expect(new URL(requestsTo(app, 'check_prices_v169')[asked]!.url).searchParams.get('date')).toBe(dayFromToday(stack, 0).iso);
+    expect(new URL(requestsTo(app, 'check_prices_v169')[asked].url).searchParams.get('date')).toBe(dayFromToday(stack, 0).iso);
     await cards(page).first().waitFor();
   });
 

@@ -62,6 +62,6 @@ describe('search results', () => {
     await cards(page).last().locator('[data-action="button"]').click();
     await expect.poll(() => requestsTo(app, 'check_prices').length, { timeout: 5000 }).toBe(1);
     const partnerKey = await cards(page).last().getAttribute('data-key');
-    expect(partnerKey).toContain(`trip_row_${new URL(requestsTo(app, 'check_prices')[0]!.url).searchParams.get('trip')}_`);
+    expect(partnerKey).toContain(`trip_row_${new URL(requestsTo(app, 'check_prices')[0].url).searchParams.get('trip')}_`);
   });
 });

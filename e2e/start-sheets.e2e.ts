@@ -52,7 +52,7 @@ describe('start message', () => {
       Promise.all(
         Array.from(document.querySelectorAll('#start-message-sheet img')).map((img) =>
           (img as HTMLImageElement).complete
-            ? null
+            ? Promise.resolve()
             : new Promise((resolve) => {
                 img.addEventListener('load', resolve);
                 img.addEventListener('error', resolve);

@@ -75,13 +75,13 @@ describe('trip screens', () => {
     await screen.getByText('Купить').waitFor();
 
     expect(mapRequests).toHaveLength(1);
-    const mapUrl = new URL(mapRequests[0]!);
+    const mapUrl = new URL(mapRequests[0]);
     expect(mapUrl.pathname).toBe('/2.1/');
     expect(mapUrl.searchParams.get('apikey')).toBe('demo-yandex-maps-key');
     expect(mapUrl.searchParams.get('lang')).toBe('ru_RU');
     await expect.poll(() => page.evaluate(() => (window as unknown as { __map?: unknown[] }).__map?.length ?? 0)).toBe(4);
     const drawn = await page.evaluate(() => (window as unknown as { __map: unknown[][] }).__map);
-    expect(drawn[0]).toEqual(['map', 'route-map', { center: expect.any(Array), zoom: 10, controls: ['zoomControl'] }]);
+    expect(drawn[0]).toEqual(['map', 'route-map', { center: expect.any(Array) as unknown, zoom: 10, controls: ['zoomControl'] }]);
     expect(drawn.slice(1).map((entry) => String(entry[1]).split(' ')[0])).toEqual(['placemark', 'placemark', 'route']);
     expect(drawn[3]).toEqual(['add', 'route of 7']);
     await screen.getByText(/^отображение точек на карте может быть неточным/).waitFor();
@@ -163,7 +163,7 @@ describe('trip screens', () => {
       prepare: async (page) => {
         // the gateway's own reviews with one hostile text added to them
         await page.route('**/getTripReviews?**', async (route) => {
-          const answer = await (await route.fetch()).json();
+          const answer = (await (await route.fetch()).json()) as { data: unknown[] };
           answer.data.push({ id: 999, rating: 1, tripDate: '2024-10-01', carrier: 'Сибирь-Авто', tripName: 'Новосибирск — Барнаул', comment: hostile });
           await route.fulfill({ json: answer });
         });
@@ -193,7 +193,7 @@ describe('trip screens', () => {
     expect(await screen.locator('.rating-card__comment img, .rating-card__comment script, .rating-card__comment b').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await screen.locator('.rating-card__delete').count()).toBe(0);
-    const ask = new URL(requestsTo(app, 'getTripReviews')[0]!.url).searchParams;
+    const ask = new URL(requestsTo(app, 'getTripReviews')[0].url).searchParams;
     expect(ask.get('time')).toBe('08:30:00');
     expect(app.pageErrors).toEqual([]);
   });

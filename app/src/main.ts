@@ -1,5 +1,5 @@
-// The application's entry: styles, the global script-error hook, and start-up once the phone
-// bridge is ready.
+// The application's entry: styles, the global script-error hook, the features wired into the
+// shell, and start-up once the phone bridge is ready.
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -10,8 +10,10 @@ import 'framework7/components/panel/css';
 import './styles/app.css';
 import { installGlobalErrorHook, report_error } from './shell/gateway';
 import { startApplication } from './shell/startup';
+import { composeApplication } from './root';
 
 installGlobalErrorHook();
+composeApplication();
 
 function start(): void {
   startApplication().catch((e: unknown) => report_error(e, 'startApplication'));

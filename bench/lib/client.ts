@@ -24,13 +24,15 @@ export interface Answer {
 /** One request; the answer's JSON is parsed when it is JSON. */
 export async function ask(
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; form?: Record<string, string | number> } = {},
+  opts: { method?: string; headers?: Record<string, string>; form?: Record<string, string | number>; body?: string } = {},
 ): Promise<Answer> {
   const headers = { ...APP_HEADERS, ...opts.headers };
   const init: RequestInit = { method: opts.method ?? 'GET', headers };
   if (opts.form) {
     headers['Content-Type'] = FORM_TYPE;
     init.body = query(opts.form);
+  } else if (opts.body !== undefined) {
+    init.body = opts.body;
   }
   const res = await fetch(url, init);
   const body = await res.text();

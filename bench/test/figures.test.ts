@@ -7,7 +7,6 @@ import { median, percentile, sequentialChain } from '../lib/stats';
 import { renderTable } from '../lib/table';
 import { initialAssets, measureWeight } from '../parts/weight';
 import { startupExchanges } from '../parts/start';
-import { slotState } from '../parts/orders';
 
 describe('percentile and median', () => {
   it.each([
@@ -105,16 +104,6 @@ describe('startupExchanges', () => {
       600,
     );
     expect(kept.map((e) => e.path)).toEqual(['/content/', '/assets/web.js', '/roz/getGateStatus']);
-  });
-});
-
-describe('order slots', () => {
-  it.each([
-    { status: 404, state: 'not built yet' },
-    { status: 405, state: 'endpoint present, measuring not written yet' },
-    { status: 200, state: 'endpoint present, measuring not written yet' },
-  ])('a gateway answering $status: $state', ({ status, state }) => {
-    expect(slotState(status)).toBe(state);
   });
 });
 

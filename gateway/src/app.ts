@@ -12,7 +12,6 @@ import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
 import { mailerFor, type Mailer } from './documents/mail';
 import { orderDocumentRoutes, orderDownloadRoutes } from './documents/order-routes';
-import { LocalNotifier, type Notifier } from './live/notifier';
 import { paymentPageRoutes } from './payments/page-routes';
 import { paymentRoutes } from './payments/routes';
 import { returnRoutes } from './returns/routes';
@@ -23,7 +22,12 @@ import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
 import { installSecurityHeaders } from './http/security';
+import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
+import { newsPictureRoutes, newsRoutes } from './news/routes';
+import { LocalNotifier, type Notifier } from './live/notifier';
+import { installLiveSockets, liveRoutes } from './live/routes';
+import { orderRoutes } from './orders/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -33,7 +37,7 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
-  /** Reload notices to the users' live connections; one of this process unless given. */
+  /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
   notifier?: Notifier;
   /** Where the tickets sent by e-mail go; SMTP or the outbox folder by the settings unless given. */
   mailer?: Mailer;
@@ -84,11 +88,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: parseForm });
+  // before every route: the WebSocket support looks at each route as it is added
+  await installLiveSockets(app);
 
-  const area = { db, settings, now };
-  const money = { ...area, notifier: opts.notifier ?? new LocalNotifier(), log: app.log };
+  const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
   const mailer = opts.mailer ?? mailerFor(db, settings, now);
   await app.register(contentRoutes, { ...area, prefix: '/content' });
+  await app.register(newsRoutes, { ...area, prefix: '/content' });
   await app.register(
     async (client) => {
       await client.register(accountRoutes, area);
@@ -97,15 +103,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const booking = bookingContext(area);
       await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
       await client.register(bookingRoutes, area);
-      await client.register(paymentRoutes, money);
-      await client.register(returnRoutes, { ...money, rules: rulesOf(settings) });
+      await client.register(feedbackRoutes, area);
+      await client.register(orderRoutes, area);
+      await client.register(paymentRoutes, area);
+      await client.register(returnRoutes, { ...area, rules: rulesOf(settings) });
       await client.register(orderDocumentRoutes, { ...area, mailer });
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
   await app.register(orderDownloadRoutes, { ...area, prefix: '/download' });
-  await app.register(paymentPageRoutes, money);
+  await app.register(paymentPageRoutes, area);
+  await app.register(newsPictureRoutes, { prefix: '/download' });
+  await app.register(photoRoutes, { ...area, prefix: '/download' });
+  // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
+  await app.register(liveRoutes, area);
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });

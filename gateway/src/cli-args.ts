@@ -10,6 +10,11 @@ export type Command =
   | { kind: 'locales-publish'; dir?: string }
   | { kind: 'account-add'; phone: string; password: string; balance?: number }
   | { kind: 'outbox'; limit?: number }
+  | { kind: 'news-add'; alias: string; title: string; date?: string; file: string }
+  | { kind: 'news-remove'; alias: string }
+  | { kind: 'news-list' }
+  | { kind: 'feedback-list'; unansweredOnly: boolean; limit?: number }
+  | { kind: 'feedback-answer'; id: number; text: string }
   | { kind: 'outbox-mail'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
@@ -23,6 +28,12 @@ export const USAGE = `Usage: npm run gateway -- <command>
   locales publish [--dir <dir>]              publish <dir>/<lang>/translations.json (default: the app's files)
   account add <phone> <password> [--balance N]
   outbox [--limit N]                         the newest codes the demo sent to phones (default 20)
+  news add <alias> --title <title> [--date <date>] --file <text.html>
+                                             publish a news item (or replace the one with this alias)
+  news remove <alias>
+  news list
+  feedback list [--open] [--limit N]         the newest feedback messages (--open: not answered yet)
+  feedback answer <id> "<text>"              answer a message; the sender sees it in the app
   outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)`;
 
 export class UsageError extends Error {}
@@ -44,14 +55,16 @@ function option(args: string[], name: string): { value?: string; rest: string[];
   return { value, rest: [...args.slice(0, i), ...args.slice(i + 2)], present: true };
 }
 
-function flag(args: string[], name: string): { rest: string[]; present: boolean } {
-  return { rest: args.filter((a) => a !== name), present: args.includes(name) };
+function limitOption(args: string[]): { limit?: number; rest: string[] } {
+  const lim = option(args, '--limit');
+  if (lim.value === undefined) return { rest: lim.rest };
+  const limit = Number(lim.value);
+  if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a whole number above 0');
+  return { limit, rest: lim.rest };
 }
 
-function positiveLimit(text: string): number {
-  const limit = Number(text);
-  if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a whole number above 0');
-  return limit;
+function flag(args: string[], name: string): { rest: string[]; present: boolean } {
+  return { rest: args.filter((a) => a !== name), present: args.includes(name) };
 }
 
 export function parseCommand(argv: string[]): Command {
@@ -71,7 +84,7 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'config-set', key, value: parseValue(value) };
   }
   if (group === 'config' && action === 'get' && rest.length <= 1) return { kind: 'config-get', key: rest[0] };
-  if (group === 'config' && action === 'delete' && rest.length === 1) return { kind: 'config-delete', key: rest[0]! };
+  if (group === 'config' && action === 'delete' && rest.length === 1) return { kind: 'config-delete', key: rest[0] };
   if (group === 'maintenance' && action === 'on' && rest.length <= 1) return { kind: 'maintenance', on: true, text: rest[0] };
   if (group === 'maintenance' && action === 'off' && rest.length === 0) return { kind: 'maintenance', on: false };
   if (group === 'locales' && action === 'publish') {
@@ -91,9 +104,9 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'account-add', phone, password, balance };
   }
   if (group === 'outbox' && action === 'mail') {
-    const lim = option(rest, '--limit');
-    if (lim.rest.length > 0) throw new UsageError('outbox mail takes only --limit');
-    return { kind: 'outbox-mail', limit: lim.value === undefined ? undefined : positiveLimit(lim.value) };
+    const { limit, rest: extra } = limitOption(rest);
+    if (extra.length > 0) throw new UsageError('outbox mail takes only --limit');
+    return { kind: 'outbox-mail', limit };
   }
   if (group === 'outbox') {
     const lim = option(argv.slice(1), '--limit');
@@ -103,5 +116,35 @@ export function parseCommand(argv: string[]): Command {
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a whole number above 0');
     return { kind: 'outbox', limit };
   }
+  if (group === 'news') return parseNewsCommand(action, rest);
+  if (group === 'feedback' && action === 'list') {
+    const open = flag(rest, '--open');
+    const { limit, rest: extra } = limitOption(open.rest);
+    if (extra.length > 0) throw new UsageError('feedback list takes only --open and --limit');
+    return { kind: 'feedback-list', unansweredOnly: open.present, limit };
+  }
+  if (group === 'feedback' && action === 'answer') {
+    const [id, text, ...extra] = rest;
+    if (!id || !/^[1-9]\d*$/.test(id) || text === undefined || extra.length > 0) {
+      throw new UsageError('feedback answer needs a message id and the answer in quotes');
+    }
+    return { kind: 'feedback-answer', id: Number(id), text };
+  }
   throw new UsageError(argv.length === 0 ? 'No command given' : `Unknown command: ${argv.join(' ')}`);
+}
+
+function parseNewsCommand(action: string | undefined, rest: string[]): Command {
+  if (action === 'list' && rest.length === 0) return { kind: 'news-list' };
+  if (action === 'remove' && rest.length === 1) return { kind: 'news-remove', alias: rest[0] };
+  if (action === 'add') {
+    const title = option(rest, '--title');
+    const date = option(title.rest, '--date');
+    const file = option(date.rest, '--file');
+    const [alias, ...extra] = file.rest;
+    if (!alias || extra.length > 0 || !title.present || !file.present) {
+      throw new UsageError('news add needs an alias, --title and --file');
+    }
+    return { kind: 'news-add', alias, title: title.value!, date: date.value, file: file.value! };
+  }
+  throw new UsageError(`Unknown command: news ${[action, ...rest].join(' ')}`);
 }

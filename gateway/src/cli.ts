@@ -6,6 +6,7 @@ import { parseCommand, USAGE, UsageError, type Command } from './cli-args';
 import { migrateToLatest, openDatabase } from './db/index';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
+import { photoLink } from './feedback/pictures';
 import * as op from './operator';
 import { loadSettings } from './settings';
 
@@ -13,6 +14,14 @@ function localTime(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function feedbackLines(m: Awaited<ReturnType<typeof op.listFeedback>>[number]): string[] {
+  const from = m.accountId !== null ? `account ${m.accountId} (${m.accountPhone ?? m.phone})` : `guest, phone ${m.phone}`;
+  const lines = [`#${m.id}  ${localTime(m.createdAt)}  ${m.name}  ${from}`, ...m.text.split(/\r?\n/).map((l) => `    ${l}`)];
+  for (const photo of m.photos) lines.push(`    photo: ${photoLink(photo)}`);
+  lines.push(m.answer === null ? '    (no answer yet)' : `    answer (${localTime(m.answeredAt ?? 0)}): ${m.answer}`);
+  return lines;
 }
 
 /** Runs one operator command against the database; answers the lines to print. */
@@ -55,6 +64,29 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
       if (messages.length === 0) return ['The outbox is empty.'];
       return messages.map((m) => `${localTime(m.sentAt)}  ${m.phone}  ${m.channel.padEnd(4)}  ${m.text}`);
     }
+    case 'news-add': {
+      const text = readFileSync(cmd.file, 'utf8');
+      const { added, stamp } = await op.addNews(db, cmd.alias, { title: cmd.title, date: cmd.date, text });
+      return [`News ${cmd.alias} ${added ? 'published' : 'replaced'}; the news stamp is now ${stamp}.`];
+    }
+    case 'news-remove': {
+      const { removed, stamp } = await op.removeNews(db, cmd.alias);
+      if (!removed) throw new Error(`No news item ${cmd.alias}`);
+      return [`News ${cmd.alias} removed; the news stamp is now ${stamp}.`];
+    }
+    case 'news-list': {
+      const items = await op.listNewsItems(db);
+      if (items.length === 0) return ['There are no news.'];
+      return items.map((n) => `${n.alias}  ${n.date}  ${n.name}`);
+    }
+    case 'feedback-list': {
+      const messages = await op.listFeedback(db, { unansweredOnly: cmd.unansweredOnly, limit: cmd.limit });
+      if (messages.length === 0) return [cmd.unansweredOnly ? 'No message waits for an answer.' : 'There are no messages.'];
+      return messages.flatMap((m) => feedbackLines(m));
+    }
+    case 'feedback-answer':
+      await op.answerFeedback(db, cmd.id, cmd.text);
+      return [`Message ${cmd.id} answered.`];
     case 'outbox-mail': {
       const mails = await op.listMailOutbox(db, { limit: cmd.limit });
       if (mails.length === 0) return ['The mail outbox is empty.'];
@@ -91,7 +123,13 @@ async function main(argv: string[]): Promise<number> {
 const isMain = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
 if (isMain) {
-  main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    },
+  );
 }

@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { accountExists, insertAccount, writeMaintenance } from './accounts/repository';
 import { hashPassword } from './accounts/passwords';
@@ -14,7 +15,18 @@ import { dropConfigKey, loadConfigRecord, publishLocaleSet, putConfigKey } from 
 import { emptyDatabase, seedDemo } from './db/seed';
 import type { Database } from './db/schema';
 import * as logs from './logs/repository';
+import { answerMessage, operatorFeed } from './feedback/feedback';
+import { listNews, publishNews, unpublishNews } from './news/news';
+import { loadTrip, netOf, type BookingContext } from './booking/context';
+import { expireDueOrders, placeOrder } from './booking/orders';
+import { moveExpiryForward } from './booking/repository';
+import { findPointsByPrefix } from './network/repository';
+import { tripsBetween, tripTimes } from './network/trips';
+import { loadSettings } from './settings';
+import { addDays, dottedDate, localNow } from './network/clock';
 import { listOutboxMail, type OutboxMail } from './documents/repository';
+import { LocalNotifier } from './live/notifier';
+import { decidePage, openPaymentPage } from './payments/pay';
 
 type Db = Kysely<Database>;
 
@@ -112,7 +124,147 @@ export function listOutbox(db: Db, opts: { limit?: number } = {}): Promise<Outbo
   return listOutboxMessages(db, Math.max(1, Math.floor(opts.limit ?? 20)));
 }
 
+/** Publishes a news item (or replaces the one with this alias); the date defaults to today's, as DD.MM.YYYY. */
+export function addNews(db: Db, alias: string, item: { title: string; date?: string; text: string }) {
+  const now = Date.now();
+  const date = item.date ?? dottedDate(localNow(now).date);
+  return publishNews(db, alias, { name: item.title, date, text: item.text }, now);
+}
+
+export function removeNews(db: Db, alias: string) {
+  return unpublishNews(db, alias, Date.now());
+}
+
+export function listNewsItems(db: Db) {
+  return listNews(db);
+}
+
+/** Feedback messages, newest first (only those without an answer when `unansweredOnly`). */
+export function listFeedback(db: Db, opts: { unansweredOnly?: boolean; limit?: number } = {}) {
+  return operatorFeed(db, opts);
+}
+
+/** Answers a message (a later answer replaces the earlier one); the sender sees it in the app's message list. */
+export function answerFeedback(db: Db, id: number, text: string): Promise<void> {
+  return answerMessage(db, id, text, Date.now());
+}
+
+/** A passenger of a seeded order, as the purchase screen's form writes it. */
+export interface ScenarioPassenger {
+  surname?: string;
+  name?: string;
+  patronymic?: string;
+  /** 1 female, 2 male */
+  sex?: string;
+  citizenship?: string;
+  /** DD.MM.YYYY */
+  bdate?: string;
+  documentType?: string;
+  number?: string;
+  /** 1 full, 2 child */
+  ticketType?: string;
+  privilege?: string;
+  /** a seat number, or "any" */
+  seat?: string;
+  baggageAmt?: string;
+  /** "1" insured */
+  insuranceType?: string;
+}
+
+/** The passenger of a seeded order unless the scenario says otherwise. */
+export const SCENARIO_ADULT: Required<ScenarioPassenger> = {
+  surname: 'Петров',
+  name: 'Иван',
+  patronymic: 'Иванович',
+  sex: '2',
+  citizenship: '172',
+  bdate: '15.04.1985',
+  documentType: '1',
+  number: '4510 123456',
+  ticketType: '1',
+  privilege: '0',
+  seat: 'any',
+  baggageAmt: '0',
+  insuranceType: '0',
+};
+
+export interface OrderScenario {
+  accountId: number;
+  /** departure and arrival points by name; Новосибирск and Барнаул by default */
+  from?: string;
+  to?: string;
+  /** the network's local date of departure (YYYY-MM-DD); tomorrow by default */
+  date?: string;
+  /** the trip's route number and departure time (HH:MM); by default the first trip on sale */
+  route?: string;
+  time?: string;
+  /** one adult by default */
+  passengers?: ScenarioPassenger[];
+  email?: string;
+  /** the gateway's clock (epoch ms): pass the running gateway's; Date.now() by default */
+  now?: number;
+  /** minutes the order stays booked; BOOKING_LIFETIME_MINUTES by default */
+  lifetimeMinutes?: number;
+}
+
+async function pointNamed(db: Db, name: string): Promise<number> {
+  const found = (await findPointsByPrefix(netOf(db), name, { kind: 'any' }, 20)).find((p) => p.name === name);
+  if (!found) throw new Error(`No point named ${name}`);
+  return found.id;
+}
+
+/**
+ * Books an order for the account the way the purchase screen does (the same checks, prices,
+ * seat holding and one-unpaid-order rule) and answers its id; a refusal is thrown with the
+ * gateway's message. A running gateway announces nothing of it: its basket shows the order
+ * on its next load.
+ */
+export async function bookOrder(db: Db, s: OrderScenario): Promise<{ orderId: number; tripId: string }> {
+  const now = s.now ?? Date.now();
+  const ctx: BookingContext = { db, now: () => now, lifetimeMinutes: s.lifetimeMinutes ?? loadSettings().bookingLifetimeMinutes };
+  const [fromId, toId] = [await pointNamed(db, s.from ?? 'Новосибирск'), await pointNamed(db, s.to ?? 'Барнаул')];
+  const trips = (await tripsBetween(netOf(db), fromId, toId, s.date ?? addDays(localNow(now).date, 1), now)).filter(
+    (t) => (s.route === undefined || t.route.number === s.route) && (s.time === undefined || tripTimes(t).depTime.startsWith(s.time)),
+  );
+  let trip = trips[0];
+  if (s.route === undefined && s.time === undefined) {
+    for (trip of trips) if ((await loadTrip(ctx, trip.tripId, toId))?.refusal === null) break;
+  }
+  if (!trip) throw new Error('No such trip on that day');
+
+  const blocks = (s.passengers ?? [{}]).map((p) => ({ ...SCENARIO_ADULT, ...p }));
+  const fields: Record<string, unknown> = { trip: trip.tripId, stop: String(toId), email: s.email ?? 'ivan.petrov@example.ru' };
+  for (const name of Object.keys(SCENARIO_ADULT) as (keyof ScenarioPassenger)[]) fields[name] = blocks.map((b) => b[name]);
+  const cookie = `operator|${now}|${randomUUID()}`;
+  // the first ask reserves, the second answers what the reservation came to
+  let answer = await placeOrder(ctx, s.accountId, cookie, fields);
+  if (answer.error === 0 && answer.status === 0) answer = await placeOrder(ctx, s.accountId, cookie, fields);
+  if (answer.error === 0 && answer.status === 1) return { orderId: answer.order_id, tripId: trip.tripId };
+  throw new Error(`The order was refused: ${'message' in answer ? answer.message : `field ${'error_key' in answer ? answer.error_key : '?'}`}`);
+}
+
+/** Lets a booked order's lifetime run out now: it expires and gives its seats back. */
+export async function expireOrder(db: Db, orderId: number, opts: { now?: number } = {}): Promise<void> {
+  const now = opts.now ?? Date.now();
+  if (!(await moveExpiryForward(db, orderId, now))) throw new Error(`No booked order ${orderId}`);
+  await expireDueOrders({ db, now: () => now });
+}
+
 /** The e-mails the gateway put into its mail outbox (no SMTP server configured), newest first. */
 export function listMailOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMail[]> {
   return listOutboxMail(db, Math.max(1, Math.floor(opts.limit ?? 20)));
+}
+
+/**
+ * Pays the account's booked order as the card page does for an accepted card: its tickets are
+ * issued with their boarding codes and the payment history is written; a refusal is thrown with
+ * the gateway's text. A running gateway announces nothing of it (as for bookOrder).
+ */
+export async function payOrder(db: Db, accountId: number, orderId: number, opts: { now?: number } = {}): Promise<void> {
+  const now = opts.now ?? Date.now();
+  const ctx = { db, now: () => now, notifier: new LocalNotifier() };
+  const page = await openPaymentPage(ctx, accountId, orderId, 'card');
+  if (!page.ok) throw new Error(page.text);
+  const decided = await decidePage(ctx, page.token, { paid: true, message: '' });
+  if (decided?.status !== 'paid') throw new Error(decided?.message ?? 'The order was not paid');
 }

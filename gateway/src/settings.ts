@@ -42,6 +42,10 @@ export interface Settings {
   sessionIdleDays: number;
   /** A session ends this many days after its login, however often it was used or renewed. */
   sessionMaxDays: number;
+  /** A live-channel connection that has not proved its session within this time is closed. */
+  liveAuthTimeoutMs: number;
+  /** Page origins besides the gateway's own whose pages may open the live channel (a phone build's web view). */
+  liveOrigins: string[];
   /** SMTP server for the tickets sent by e-mail; empty: mail goes to the outbox folder under dataDir. */
   smtpHost: string;
   smtpPort: number;
@@ -82,6 +86,21 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+/** A comma-separated list of origins (scheme://host[:port]), each as a browser writes it. */
+function origins(value: string | undefined): string[] {
+  const list = (value ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
+  return list.map((v) => {
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      throw new Error(`Setting LIVE_ORIGINS must list origins such as https://app.example.ru, got "${v}"`);
+    }
+    // a custom scheme (capacitor://localhost) has no origin of its own in URL's sense
+    return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  });
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env.PORT, 8080, 'PORT'),
@@ -105,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientErrorLogsPerMinute: int(env.CLIENT_ERROR_LOGS_PER_MINUTE, 20, 'CLIENT_ERROR_LOGS_PER_MINUTE'),
     sessionIdleDays: Math.max(1, int(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS')),
     sessionMaxDays: Math.max(1, int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS')),
+    liveAuthTimeoutMs: Math.max(1, int(env.LIVE_AUTH_TIMEOUT_MS, 5_000, 'LIVE_AUTH_TIMEOUT_MS')),
+    liveOrigins: origins(env.LIVE_ORIGINS),
     smtpHost: env.SMTP_HOST?.trim() ?? '',
     smtpPort: int(env.SMTP_PORT, 587, 'SMTP_PORT'),
     smtpUser: env.SMTP_USER?.trim() ?? '',

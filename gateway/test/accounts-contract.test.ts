@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADDRESS, call, DEVICE, PASSWORD, PHONE, withAccount } from './accounts-fixture';
+import { ADDRESS, call, DEVICE, login, PASSWORD, PHONE, withAccount } from './accounts-fixture';
 
 const REFUSED = 'Некорректное значение поля';
 
@@ -7,6 +7,7 @@ describe('account field contracts', () => {
   // Each endpoint answers a field that breaks its contract in its own refusal shape, over HTTP 200.
   it.each([
     { path: 'a_auth', fields: { login: [PHONE, '9130000000'], password: PASSWORD }, answer: { status: 5, msg: REFUSED } },
+    { path: 'a_auth', fields: { login: [PHONE], password: PASSWORD }, answer: { status: 5, msg: REFUSED } },
     { path: 'a_auth', fields: { login: PHONE, password: 'x'.repeat(1001) }, answer: { status: 5, msg: REFUSED } },
     { path: 'a_auth', fields: { login: PHONE, password: PASSWORD, latitude: 'north' }, answer: { status: 5, msg: REFUSED } },
     { path: 'register', fields: { login: { a: PHONE }, password: 'secret1', password2: 'secret1' }, answer: { status: 1, errors: { phone: 'Введите корректный телефон' } } },
@@ -24,9 +25,15 @@ describe('account field contracts', () => {
     expect(await gw.db.selectFrom('accounts').select('phone').execute()).toEqual([{ phone: PHONE }]);
   });
 
-  it('refuses a query field of a GET in the endpoint\'s shape', async () => {
+  it.each([
+    { name: 'a well-formed ask', query: 'user_id=7', answer: { status: 1, email: 'ivan@mail.ru' } },
+    { name: 'a query field of the wrong type', query: 'user_id[a]=1', answer: { status: 0 } },
+    { name: 'a query string past the form limits', query: 'user_id[999]=1', answer: { status: 0 } },
+  ])('answers $name of a GET in the endpoint\'s shape', async ({ query, answer }) => {
     const { gw } = await withAccount({ email: 'ivan@mail.ru' });
-    expect(await call(gw, 'get_email', { user_id: { a: '1' } }, { method: 'GET' })).toEqual({ status: 0 });
+    const { session_id } = await login(gw, PHONE, PASSWORD);
+    const res = await gw.app.inject({ url: `/roz_ozodoz/get_email?${query}`, headers: { 'session-id': session_id }, remoteAddress: ADDRESS });
+    expect({ code: res.statusCode, body: res.json() }).toEqual({ code: 200, body: answer });
   });
 
   it.each([

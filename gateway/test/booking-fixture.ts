@@ -3,46 +3,22 @@
 import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
 import { ordersOfAccount, ticketsOfOrders } from '../src/booking/repository';
+import { SCENARIO_ADULT, type ScenarioPassenger } from '../src/operator';
 import { gateway, type GatewayOptions, type TestGateway } from './helpers';
 import { NOW, TOMORROW, tripsOf } from './network-fixture';
 
 export { NOW, TOMORROW };
 
-export interface Passenger {
-  surname?: string;
-  name?: string;
-  patronymic?: string;
-  sex?: string;
-  citizenship?: string;
-  bdate?: string;
-  documentType?: string;
-  number?: string;
-  ticketType?: string;
-  privilege?: string;
+export interface Passenger extends Omit<ScenarioPassenger, 'insuranceType'> {
   /** extra fields of the block's tariff, by name; `university` goes as university[] */
   extra?: Record<string, string>;
   additionalPlace?: string;
-  seat?: string;
-  baggageAmt?: string;
   /** undefined: "0"; null: not sent (no choice made) */
   insuranceType?: string | null;
 }
 
-export const ADULT: Required<Omit<Passenger, 'extra' | 'additionalPlace'>> = {
-  surname: 'Петров',
-  name: 'Иван',
-  patronymic: 'Иванович',
-  sex: '2',
-  citizenship: '172',
-  bdate: '15.04.1985',
-  documentType: '1',
-  number: '4510 123456',
-  ticketType: '1',
-  privilege: '0',
-  seat: 'any',
-  baggageAmt: '0',
-  insuranceType: '0',
-};
+/** The operator's demo passenger: an adult on a Russian passport. */
+export const ADULT = SCENARIO_ADULT;
 
 /** The passenger-form pairs in the purchase screen's order. */
 export function passengerPairs(trip: { tripId: string; cityToId: number }, blocks: Passenger[]): [string, string][] {

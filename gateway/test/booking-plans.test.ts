@@ -1,6 +1,6 @@
 // Every query of the booking area on its own tables is led by an index: the sweep, the
-// pending-order check, the baggage count and the reads of an account's orders never walk
-// the orders or tickets whole.
+// pending-order check, the baggage count, the reads of an account's orders and the basket's
+// operations never walk the orders or tickets whole.
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -37,17 +37,17 @@ afterAll(async () => {
   await db.destroy();
 });
 
-const call = async (method: 'GET' | 'POST', path: string, token: string, pairs: [string, string][] = []) =>
+const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, token: string, pairs: [string, string][] = []) =>
   (
     await app.inject({
       method,
-      url: `/roz_ozodoz/${path}${method === 'GET' ? `?${new URLSearchParams(pairs)}` : ''}`,
+      url: `/roz_ozodoz/${path}${method !== 'POST' ? `?${new URLSearchParams(pairs)}` : ''}`,
       ...(method === 'POST' ? { payload: new URLSearchParams(pairs).toString() } : {}),
       headers: { ...APP_HEADERS, 'content-type': 'application/x-www-form-urlencoded', 'session-id': token },
     })
   ).json();
 
-it('leads every query on orders, tickets, attempts and passengers with an index', async () => {
+it('leads every query on orders, tickets, attempts and passengers with an index, the basket’s included', async () => {
   const ids = await db.selectFrom('net_points').select(['id', 'name']).where('name', 'in', ['Новосибирск', 'Барнаул']).execute();
   const id = (name: string) => String(ids.find((p) => p.name === name)!.id);
   const search: [string, string][] = [['from', id('Новосибирск')], ['to', id('Барнаул')], ['date', TOMORROW]];
@@ -64,6 +64,13 @@ it('leads every query on orders, tickets, attempts and passengers with an index'
   await call('GET', 'my_passports_new', token);
   await expireDueOrders({ db, now: () => NOW + 60 * 60_000 });
   await ticketsOfOrders(db, accountId, (await ordersOfAccount(db, accountId)).map((o) => o.id));
+  // the basket: its list, a re-order of the expired order and the deletion of the new one
+  const [expired] = (await call('GET', 'my_orders', token, [['amount_orders', '20']])).data;
+  const reorder: [string, string][] = [['order_id', String(expired.OrderId)], ['cookie', 'r']];
+  await call('POST', 'reorder_realtime', token, reorder);
+  expect(await call('POST', 'reorder_realtime', token, reorder)).toEqual({ data: { Status: 1, ReOrderRealtimeResult: 'OK' } });
+  const [booked] = (await call('GET', 'my_orders', token)).data;
+  expect(await call('DELETE', `remove_order/${booked.OrderId}`, token)).toEqual({ error: 0, msg: '' });
 
   const booking = captured.filter((q) => /"booking_\w+"/.test(q.sql) && !/^insert/i.test(q.sql));
   expect(booking.length).toBeGreaterThan(5);

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookingRoutes } from '../src/booking/routes';
+import { LocalNotifier, type ReloadNotice } from '../src/live/notifier';
 import { takeSeats } from '../src/network/inventory';
 import type { NetDb } from '../src/network/repository';
 import { bookingFixture, type BookingFixture } from './booking-fixture';
@@ -119,16 +120,22 @@ describe('booking lifetime', () => {
     expect(await f.order(trip, [{ seat: '7' }], next.token, { cookie: 'n' })).toMatchObject({ status: 1 });
   });
 
-  it('expires due orders on a timer the area starts and stops with the app', async () => {
+  it('expires due orders on a timer the area starts and stops with the app, announcing each once', async () => {
     const { accountId, token } = await f.buyer();
     await f.order(trip, [{}], token, { cookie: 'c' });
+    const notifier = new LocalNotifier();
+    const notices: ReloadNotice[] = [];
+    notifier.subscribe(accountId, (n) => notices.push(n));
     const app = Fastify();
     await app.register(formbody);
-    await app.register(bookingRoutes, { db: f.gw.db, settings: f.gw.settings, now: () => f.clock.now, sweepEveryMs: 5 });
+    await app.register(bookingRoutes, { db: f.gw.db, settings: f.gw.settings, now: () => f.clock.now, notifier, sweepEveryMs: 5 });
     await app.ready();
     try {
       f.clock.now += LIFETIME_MS;
       await vi.waitFor(async () => expect((await f.ordersOf(accountId))[0]!.order.status).toBe('expired'));
+      // further sweeps find nothing left to expire
+      await new Promise((r) => setTimeout(r, 30));
+      expect(notices).toEqual([{ action: 'reload', type: 'expired' }]);
     } finally {
       await app.close();
     }

@@ -74,6 +74,7 @@ export interface GatewayOptions {
   now?: () => number;
   /** false: requests carry only the headers a test gives, as from a page of another site. */
   appHeaders?: boolean;
+  /** the live channel's notifier; the gateway makes its own by default */
   notifier?: Notifier;
   mailer?: Mailer;
 }

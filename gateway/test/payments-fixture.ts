@@ -17,6 +17,11 @@ export class RecordingNotifier implements Notifier {
     this.published.push({ accountId, notice });
   }
 
+  /** The notices of one type (booking announces its orders too). */
+  of(type: string) {
+    return this.published.filter((p) => p.notice.type === type);
+  }
+
   subscribe(_accountId: number, _listener: NoticeListener): () => void {
     return () => undefined;
   }

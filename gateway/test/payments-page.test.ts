@@ -73,7 +73,7 @@ describe('the payment page', () => {
     expect((await decide(f, page, card('4111'))).json()).toEqual(paid);
 
     expect(await state(f, accountId, orderId)).toEqual({ status: 'paid', tickets: ['paid'], payments: 1 });
-    expect(f.notifier.published).toHaveLength(1);
+    expect(f.notifier.of('buy_ticket')).toHaveLength(1);
     expect(await f.gw.db.selectFrom('pay_history').selectAll().where('account_id', '=', accountId).execute()).toHaveLength(1);
     // a card payment leaves the balance alone
     expect(await f.balance(accountId)).toBe(5_000);
@@ -93,7 +93,7 @@ describe('the payment page', () => {
     const { accountId, orderId, path, page, token } = await pageOf(f);
     expect((await decide(f, page, card(PAID))).json()).toEqual({ status: 'paid', message: 'Оплата проведена. Билеты оформлены.' });
     expect(await state(f, accountId, orderId)).toEqual({ status: 'paid', tickets: ['paid'], payments: 1 });
-    expect(f.notifier.published).toEqual([{ accountId, notice: { action: 'reload', type: 'buy_ticket' } }]);
+    expect(f.notifier.of('buy_ticket')).toEqual([{ accountId, notice: { action: 'reload', type: 'buy_ticket' } }]);
     const history = await f.get('payment_history', { amount: '30' }, token);
     expect(history.data[0]).toMatchObject({ description: `Оплата заказа № ${orderId} банковской картой`, balance: 50 });
     // the decided page shows its result again and posts it again
@@ -106,7 +106,7 @@ describe('the payment page', () => {
     expect((await decide(f, page, card(DECLINED))).json()).toEqual({ status: 'declined', message: 'Банк отклонил оплату. Попробуйте другую карту.' });
     expect((await decide(f, page, card(PAID))).json()).toMatchObject({ status: 'declined' });
     expect(await state(f, accountId, orderId)).toEqual({ status: 'booked', tickets: ['booked'], payments: 0 });
-    expect(f.notifier.published).toEqual([]);
+    expect(f.notifier.of('buy_ticket')).toEqual([]);
 
     const again = await f.post('payForOrder', [['orderId', String(orderId)], ['payType', 'card']], token);
     expect((await decide(f, new URL(again.data).searchParams.get('token')!, card(PAID))).json()).toMatchObject({ status: 'paid' });

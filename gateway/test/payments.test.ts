@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeConfigValue } from '../src/content/repository';
+import { payOrder } from '../src/operator';
 import { paymentsFixture, type PaymentsFixture } from './payments-fixture';
 import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
@@ -51,7 +52,7 @@ describe('payOrderBalance', () => {
     expect(tickets.map((t) => t.state)).toEqual(['paid', 'paid', 'paid']);
     for (const t of tickets) expect(t.qr_data).toMatch(new RegExp(`^RO1\\|${t.ticket_number}\\|202503110600\\|(\\d+|BAG)\\|[A-Za-z0-9_-]{8}$`));
     expect(new Set(tickets.map((t) => t.qr_data)).size).toBe(3);
-    expect(f.notifier.published).toEqual([{ accountId, notice: { action: 'reload', type: 'buy_ticket' } }]);
+    expect(f.notifier.of('buy_ticket')).toEqual([{ accountId, notice: { action: 'reload', type: 'buy_ticket' } }]);
 
     const history = await f.get('payment_history', { user_id: String(accountId), amount: '30' }, token);
     expect(history).toEqual({
@@ -75,7 +76,7 @@ describe('payOrderBalance', () => {
     if (!paid) expect(answers[0]).toEqual({ error: 1, msg: 'Недостаточно средств на балансе' });
     expect(await f.balance(accountId)).toBe(paid ? 0 : total - short);
     expect((await orderOf(f, accountId, orderId)).order.status).toBe(paid ? 'paid' : 'booked');
-    expect(f.notifier.published).toHaveLength(paid ? 1 : 0);
+    expect(f.notifier.of('buy_ticket')).toHaveLength(paid ? 1 : 0);
   });
 
   it.each([
@@ -132,6 +133,19 @@ describe('payForOrder', () => {
       status: 0,
       msg: 'Этот способ оплаты недоступен для заказа',
     });
+  });
+});
+
+describe('the operator’s payOrder', () => {
+  it('pays a booked order as an accepted card does, and refuses one paid already', async () => {
+    const f = await paymentsFixture();
+    const { accountId, token } = await f.payer();
+    const orderId = await f.booked(token);
+    await payOrder(f.gw.db, accountId, orderId, { now: f.clock.now });
+    const { order, tickets } = await orderOf(f, accountId, orderId);
+    expect([order.status, tickets[0]!.state, tickets[0]!.qr_data]).toEqual(['paid', 'paid', expect.stringMatching(/^RO1\|/)]);
+    expect((await f.get('payment_history', { amount: '30' }, token)).data[0].description).toBe(`Оплата заказа № ${orderId} банковской картой`);
+    await expect(payOrder(f.gw.db, accountId, orderId, { now: f.clock.now })).rejects.toThrow('Заказ уже оплачен');
   });
 });
 

@@ -32,7 +32,8 @@ describe('protocol failures answer JSON', () => {
 
   it.each([
     { name: 'malformed JSON', type: 'application/json', payload: '{"app": ', status: 400 },
-    { name: 'a list index past the limit', type: 'application/x-www-form-urlencoded', payload: 'error_array[500]=x', status: 400 },
+    // a route with a contract answers a form past the limits with its own refusal
+    { name: 'a list index past the limit', type: 'application/x-www-form-urlencoded', payload: 'error_array[500]=x', status: 200 },
     { name: 'an unknown body type', type: 'text/xml', payload: '<a/>', status: 415 },
     { name: 'an oversized body', type: 'application/x-www-form-urlencoded', payload: 'a=' + 'x'.repeat(300_000), status: 413 },
   ])('$name → $status', async ({ type, payload, status }) => {

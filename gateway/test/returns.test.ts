@@ -44,7 +44,7 @@ describe('return_ticket before departure', () => {
     expect(order!.status).toBe('returned');
     expect(tickets[0]!.state).toBe('returned');
     expect(await returnedInsurance(f.gw.db, [ticket.id])).toEqual(new Set([ticket.id]));
-    expect(f.notifier.published.at(-1)).toEqual({ accountId, notice: { action: 'reload', type: 'return_ticket' } });
+    expect(f.notifier.of('returned')).toEqual([{ accountId, notice: { action: 'reload', type: 'returned' } }]);
 
     const history = await f.get('payment_history', { amount: '30' }, token);
     expect(history.data[0]).toEqual({ posted: '2025-03-10 10:00:00', summ: 640, description: `Возврат по заказу № ${orderId}: № ${ticket.ticket_number}`, balance: (before + 64_000) / 100 });

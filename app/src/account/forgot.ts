@@ -1,20 +1,20 @@
 // The password-recovery popup: phone form (code by SMS or call), code form, new-password form,
 // then the login with the new password and the return target of the link that opened it.
 import { navbarHtml } from '../shell/page-kit';
-import { state } from '../shell/state';
-import {
-  getLocalizedString, setCheckRestoreCodeStrings, setCreateNewPasswordStrings, setForgotPopupStrings,
-} from '../shell/locale';
+import { check_auth, state } from '../shell/state';
+import { getLocalizedString } from '../shell/locale';
 import { report_error, type RequestFailure } from '../shell/gateway';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { ui } from '../shell/ui';
 import { iconLink } from '../shell/icons';
-import { f7, frameworkStarted, type F7App } from '../shell/f7ui';
+import { f7, frameworkStarted } from '../shell/f7ui';
+import type { Popup } from 'framework7/types';
 import { currentRouteName, navigate } from '../shell/routes';
-import { authUserPromise, check_auth } from './session';
+import { authUserPromise } from './session';
 import { sendEditPassword, sendForgot, sendValidateNewPassword, sendVerifyRestoreCode } from './api';
 import { gatewayText, isStatus, newPasswordRefusal } from './rules';
+import { setCheckRestoreCodeStrings, setCreateNewPasswordStrings, setForgotPopupStrings } from './strings';
 import {
   clearField, fieldRowHtml, fillLine, inputOf, listHtml, markField, showMessage, valueOf,
 } from './form-kit';
@@ -32,7 +32,7 @@ let restoreToken: string | null = null;
 type FormName = 'phone' | 'code' | 'password';
 
 let popupEl: HTMLElement | null = null;
-let popup: F7App | null = null;
+let popup: Popup.Popup | null = null;
 let shownForm: FormName = 'phone';
 /** The screen that was current when the popup opened. */
 let openedFrom: string | null = null;

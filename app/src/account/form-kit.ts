@@ -1,6 +1,5 @@
 // Markup and behaviour shared by the account forms: a field row with its label, the fixed "+7"
 // before phone numbers, the message line under the field and the row's error mark.
-import Framework7 from 'framework7';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import 'framework7/components/input/css';
@@ -8,11 +7,12 @@ import 'framework7/components/checkbox/css';
 import { getLocalizedString } from '../shell/locale';
 import { escapeText, navbarHtml } from '../shell/page-kit';
 import { iconLink } from '../shell/icons';
+import { useComponents } from '../shell/f7ui';
 import type { KeyText } from './rules';
 
-// Installed on the class before start-up creates the app instance: floating labels and the
-// filled-field marks come from the input component.
-Framework7.use([Input, Checkbox]);
+// Floating labels and the filled-field marks come from the input component; this module
+// arrives with the first account screen, after the framework has started.
+useComponents([Input, Checkbox]);
 
 export interface FieldRowOptions {
   /** Name of the form, so that the label's id is unique in the document. */

@@ -12,7 +12,7 @@ vi.mock('../shell/startup', async (importOriginal) => ({
 
 const { authScreen, ajax_auth } = await import('./login');
 const { state } = await import('../shell/state');
-const { check_auth } = await import('./session');
+const { check_auth } = await import('../shell/state');
 const { setUi } = await import('../shell/ui');
 const { buildSideMenu } = await import('../shell/menu');
 const { navigate } = await import('../shell/routes');

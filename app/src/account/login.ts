@@ -2,13 +2,14 @@
 // and the way to work without an account.
 import { imageUrl, settings } from '../kernel/settings';
 import { state } from '../shell/state';
-import { getLocalizedString, setAuthPageStrings } from '../shell/locale';
+import { getLocalizedString } from '../shell/locale';
 import { report_error } from '../shell/gateway';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { setMenuSwipe } from '../shell/menu';
 import { navigate, type Screen } from '../shell/routes';
 import { getNeedUpdate } from '../shell/startup';
 import { ajax_fast_mode, authUserPromise } from './session';
+import { setAuthPageStrings } from './strings';
 import { checkLoginForm, loginFailureView, loginFormPasses } from './rules';
 import {
   accountNavbarHtml, clearField, clearInputs, fieldRowHtml, hideMessage, keyText, listHtml, markField,
@@ -139,7 +140,6 @@ function showLoginFailure(page: HTMLElement, failure: unknown): void {
 export function authScreen(): Screen {
   return {
     build: buildAuthPage,
-    noAnimation: true,
     pageInit: (page) => setAuthPageStrings(page),
     pageBeforeIn: () => setMenuSwipe(false),
   };

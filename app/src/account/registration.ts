@@ -1,7 +1,7 @@
 // The registration screen (phone, password twice, consent with the agreement text) and its
 // success screen.
 import { imageUrl, settings } from '../kernel/settings';
-import { getLocalizedString, setRegistrationPageStrings } from '../shell/locale';
+import { getLocalizedString } from '../shell/locale';
 import { report_error, type RequestFailure } from '../shell/gateway';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
@@ -9,9 +9,10 @@ import { icon } from '../shell/icons';
 import { escapeText, fillTicketNameMarks } from '../shell/page-kit';
 import { setMenuSwipe } from '../shell/menu';
 import { navigate, type Screen } from '../shell/routes';
-import { setRegAgreementText } from '../info/agreements';
+import { setRegAgreementText } from '../shell/agreements';
 import { storeRegisteredSession } from './session';
 import { sendRegister } from './api';
+import { setRegistrationPageStrings } from './strings';
 import { checkRegistrationForm, fieldRefusals, isStatus, registrationPasses, type KeyText } from './rules';
 import {
   accountNavbarHtml, clearInputs, fieldRowHtml, hideMessage, keyText, listHtml, markField, showMessage, valueOf,
@@ -143,7 +144,6 @@ export async function register(page: HTMLElement | null = registrationPage()): P
 export function registrationScreen(): Screen {
   return {
     build: buildRegistrationPage,
-    noAnimation: true,
     pageInit: (page) => {
       setRegistrationPageStrings(page);
       setRegAgreementText(page.querySelector('#reg-agreement')!);

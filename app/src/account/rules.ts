@@ -3,6 +3,7 @@
  * which message a gateway answer turns into. Kept free of DOM and framework imports so they
  * can be unit tested in isolation; the screens turn the results into marked rows and texts.
  */
+import { toText } from '../shell/values';
 
 /** The phone format shown in the login message; the Х are Cyrillic letters. */
 export const PHONE_MASK = '9ХХ-ХХХ-ХХ-ХХ';
@@ -11,12 +12,6 @@ export const PHONE_MASK = '9ХХ-ХХХ-ХХ-ХХ';
 export interface KeyText {
   key: string;
   values?: Record<string, string>;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return '';
-  return String(value);
 }
 
 function statusOf(answer: unknown): number | null {
@@ -31,7 +26,7 @@ function statusOf(answer: unknown): number | null {
 export function gatewayText(answer: unknown, ...fields: string[]): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
   for (const field of fields) {
-    const text = textOf((answer as Record<string, unknown>)[field]);
+    const text = toText((answer as Record<string, unknown>)[field]);
     if (text.trim() !== '') return text;
   }
   return null;
@@ -132,7 +127,7 @@ export function fieldRefusals(errors: unknown): FieldRefusal[] {
   if (typeof errors !== 'object' || errors === null) return [];
   const list: FieldRefusal[] = [];
   for (const [field, value] of Object.entries(errors as Record<string, unknown>)) {
-    const text = textOf(value);
+    const text = toText(value);
     if (text.trim() !== '') list.push({ field, text });
   }
   return list;
@@ -151,8 +146,8 @@ export function newPasswordRefusal(errors: unknown): NewPasswordRefusal {
   const result: NewPasswordRefusal = { newPassword: null, repeatPassword: null, general: false };
   if (typeof errors !== 'object' || errors === null) return result;
   for (const [field, value] of Object.entries(errors as Record<string, unknown>)) {
-    if (field === 'newPassword') result.newPassword = textOf(value);
-    else if (field === 'repeatPassword') result.repeatPassword = textOf(value);
+    if (field === 'newPassword') result.newPassword = toText(value);
+    else if (field === 'repeatPassword') result.repeatPassword = toText(value);
     else result.general = true;
   }
   return result;

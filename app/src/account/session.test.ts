@@ -6,7 +6,7 @@ vi.mock('../shell/routes', async (importOriginal) => ({
   navigate: vi.fn(),
 }));
 
-const { check_auth, clearUserData, logout, set_user_email, setUsersDataVariables } = await import('./session');
+const { clearUserData, logout, set_user_email, setUsersDataVariables } = await import('./session');
 const { state } = await import('../shell/state');
 const { setUi } = await import('../shell/ui');
 const { buildSideMenu } = await import('../shell/menu');
@@ -34,20 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.unstubAllGlobals());
-
-describe('check_auth', () => {
-  it.each([
-    { account: '9991234567', expected: true },
-    { account: 9991234567, expected: true },
-    { account: '', expected: false },
-    { account: null, expected: false },
-    { account: '+79991234567', expected: false },
-    { account: '999123456', expected: false },
-    { account: '99912345ab', expected: false },
-  ])('$account gives $expected', ({ account, expected }) => {
-    expect(check_auth(account)).toBe(expected);
-  });
-});
 
 describe('session storing and clearing', () => {
   it('stores a new session and shows the logged-in menu', async () => {

@@ -1,4 +1,4 @@
-// The account session: the logged-in test, storing and clearing the session, the account's
+// The account session: storing and clearing the session, the account's
 // e-mail, guest mode, logout and the balance refresh.
 import { notifyUserDataCleared } from '../shell/user-events';
 import { settings } from '../kernel/settings';
@@ -12,6 +12,7 @@ import { ui } from '../shell/ui';
 import { set_balance } from '../shell/menu';
 import { navigate } from '../shell/routes';
 import { getNeedUpdate } from '../shell/startup';
+import { toText } from '../shell/values';
 import { isStatus } from './rules';
 
 /** The gateway's login answer; with status 1 it carries the new session. */
@@ -23,13 +24,6 @@ export interface LoginAnswer {
   balance?: unknown;
   msg?: unknown;
   message?: unknown;
-}
-
-/** Logged in exactly when the held account is a ten-character number (the phone without +7). */
-export function check_auth(account: unknown = state._my_account): boolean {
-  if (account === null || account === undefined) return false;
-  const text = String(account);
-  return text.length === 10 && /^\d{10}$/.test(text);
 }
 
 /** Takes over a new session: holds and stores it, updates the menu, refreshes balance and e-mail. */
@@ -44,9 +38,9 @@ export function setUsersDataVariables(sessionId: unknown, accountId: unknown, ph
  * e-mail again: what a registration does (the new account has neither yet).
  */
 export function storeRegisteredSession(sessionId: unknown, accountId: unknown, phoneNumber: unknown, balance: unknown): void {
-  state._my_session_id = sessionId === null || sessionId === undefined ? null : String(sessionId);
-  state._my_user_id = accountId === null || accountId === undefined ? null : String(accountId);
-  state._my_account = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
+  state._my_session_id = sessionId === null || sessionId === undefined ? null : toText(sessionId);
+  state._my_user_id = accountId === null || accountId === undefined ? null : toText(accountId);
+  state._my_account = toText(phoneNumber);
   LSs(STORE_KEYS.session_id, state._my_session_id ?? '');
   LSs(STORE_KEYS.user_id, state._my_user_id ?? '');
   LSs(STORE_KEYS.my_account, state._my_account);
@@ -102,7 +96,7 @@ export async function get_email(fields: Record<string, unknown> = {}): Promise<v
   try {
     const answer = await sendAppGateRequest<{ status?: unknown; email?: unknown }>(
       `${settings._app_host}get_email`, 'GET', fields, true, 'get_email');
-    if (Number(answer?.status) === 1) state._my_email = answer.email === undefined || answer.email === null ? '' : String(answer.email);
+    if (Number(answer?.status) === 1) state._my_email = toText(answer.email);
   } catch {
     // A failed look-up leaves the e-mail as it was; the transport has logged it.
   }

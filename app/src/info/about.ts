@@ -30,5 +30,5 @@ function pageInit(page: HTMLElement): void {
 }
 
 export function aboutScreen(): Screen {
-  return { build: buildAboutPage, noAnimation: true, pageInit };
+  return { build: buildAboutPage, pageInit };
 }

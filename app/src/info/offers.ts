@@ -3,7 +3,7 @@ import { getLocalizedString } from '../shell/locale';
 import { buildPage, escapeText } from '../shell/page-kit';
 import { icon } from '../shell/icons';
 import type { Screen } from '../shell/routes';
-import { handleAgreementLinks } from './agreements';
+import { handleAgreementLinks } from '../shell/agreements';
 
 function item(id: string, mark: string, key: string): string {
   return `
@@ -26,5 +26,5 @@ function buildOffersPage(): HTMLElement {
 }
 
 export function offersScreen(): Screen {
-  return { build: buildOffersPage, noAnimation: true, pageInit: (page) => handleAgreementLinks(page) };
+  return { build: buildOffersPage, pageInit: (page) => handleAgreementLinks(page) };
 }

@@ -2,13 +2,18 @@
 // build (onboarding is switched off), but the route exists for builds that turn it on.
 import { setStatusBarContent } from '../platform/statusbar';
 import { settings } from '../kernel/settings';
-import { setOnboardingPageStrings } from '../shell/locale';
+import { fillStrings, type StringEntry } from '../shell/screen-strings';
 import { buildPage, escapeText } from '../shell/page-kit';
 import { iconLink } from '../shell/icons';
 import type { Screen } from '../shell/routes';
 import { openMainView } from '../shell/startup';
 
 const SLIDE_COUNT = 3;
+
+export const ONBOARDING_PAGE_STRINGS: readonly StringEntry[] = [
+  ['skipLocale', 'onboarding.skip'],
+  ['nextLocale', 'onboarding.next'],
+];
 
 function slides(): Array<{ title: string; text: string }> {
   return [
@@ -59,7 +64,7 @@ function buildOnboardingPage(): HTMLElement {
 export function onboardingScreen(): Screen {
   return {
     build: buildOnboardingPage,
-    pageInit: (page) => setOnboardingPageStrings(page),
+    pageInit: (page) => fillStrings(page, ONBOARDING_PAGE_STRINGS),
     // the slides are light: dark status-bar text while they show
     pageBeforeIn: () => void setTimeout(() => void setStatusBarContent('dark'), 10),
     pageBeforeOut: () => void setTimeout(() => void setStatusBarContent('light'), 10),

@@ -2,11 +2,10 @@
 import { imageUrl, settings } from '../kernel/settings';
 import { state } from '../shell/state';
 import { getLocalizedString } from '../shell/locale';
-import { buildPage } from '../shell/page-kit';
+import { buildPage, renderEmptyPage } from '../shell/page-kit';
 import { setMenuSwipe } from '../shell/menu';
 import type { Screen } from '../shell/routes';
 import { navigate } from '../shell/routes';
-import { renderEmptyPage } from './empty-page';
 
 function buildBasketPage(): HTMLElement {
   const offline = state.offline_mode;
@@ -33,5 +32,5 @@ function buildBasketPage(): HTMLElement {
 }
 
 export function basketPlaceholderScreen(): Screen {
-  return { build: buildBasketPage, noAnimation: true, pageBeforeIn: () => setMenuSwipe(!state.offline_mode) };
+  return { build: buildBasketPage, pageBeforeIn: () => setMenuSwipe(!state.offline_mode) };
 }

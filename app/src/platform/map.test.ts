@@ -14,12 +14,12 @@ function fakeYmaps(geocodeResult: Promise<{ geoObjects: unknown }> = Promise.res
     },
     Placemark: class {
       constructor(readonly at: unknown) {}
-    } as unknown as YMapsLike['Placemark'],
+    },
     geocode: (request) => { drawn.push(['geocode', request]); return geocodeResult; },
     multiRouter: {
       MultiRoute: class {
         constructor(readonly model: unknown, readonly options: unknown) {}
-      } as unknown as YMapsLike['multiRouter']['MultiRoute'],
+      },
     },
   };
   return { ymaps, drawn, destroyed: () => destroyed };

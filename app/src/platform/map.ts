@@ -31,7 +31,7 @@ export const ROUTE_LINE = { width: 8, style: 'solid', color: '#215FFF', opacity:
 export const MAP_ZOOM = 10;
 
 // The parts of the Yandex Maps namespace that the adapter uses.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+
 export interface YMapsLike {
   ready(callback: () => void, errback?: (e: unknown) => void): unknown;
   Map: new (el: HTMLElement, state: Record<string, unknown>, options?: Record<string, unknown>) => {
@@ -44,7 +44,7 @@ export interface YMapsLike {
     MultiRoute: new (model: { referencePoints: RoutePoint[]; params?: Record<string, unknown> }, options?: Record<string, unknown>) => unknown;
   };
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
+
 
 /** Draws the plan with a loaded Yandex Maps namespace. */
 export function drawYandexRouteMap(ymaps: YMapsLike, container: HTMLElement, plan: RouteMapPlan): MapHandle {

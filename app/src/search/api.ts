@@ -1,10 +1,11 @@
 // The search area's gateway endpoints, each a typed function over the one transport.
 import { settings } from '../kernel/settings';
 import { appHost, sendAppGateRequest } from '../shell/gateway';
+import { toText } from '../shell/values';
 import type { SearchAnswer } from './trip-model';
 
 export type Id = string | number;
-export type PointRecord = Record<string, any>;
+export type PointRecord = Record<string, unknown>;
 
 export interface PointsAnswer {
   error?: unknown;
@@ -19,7 +20,7 @@ export interface CitiesListAnswer {
 }
 
 export interface LocatedAnswer {
-  data?: { city?: Record<string, any> };
+  data?: { city?: Record<string, unknown> };
 }
 
 export interface ReturnCitiesAnswer {
@@ -30,7 +31,12 @@ export interface ReturnCitiesAnswer {
 
 export interface MyRoutesAnswer {
   status?: unknown;
-  data?: Record<string, any>[];
+  data?: Record<string, unknown>[];
+}
+
+/** A point or trip id as the gateway sent it (number or text); anything else is no id (''). */
+export function toId(v: unknown): Id {
+  return typeof v === 'string' || typeof v === 'number' ? v : '';
 }
 
 const empty = (v: Id | null | undefined) => (v === null || v === undefined ? '' : v);
@@ -53,7 +59,7 @@ export const searchApi = {
   userLocation: (longitude: number, latitude: number) =>
     sendAppGateRequest<LocatedAnswer>(appHost('user_location'), 'POST', { longitude, latitude }, true, 'find_station'),
   defaultCity: (cityId: unknown) =>
-    sendAppGateRequest<LocatedAnswer>(appHost('get_default_city'), 'GET', { app_name: settings._multi_app, city_id: String(cityId ?? '') }, true, 'set_one_station'),
+    sendAppGateRequest<LocatedAnswer>(appHost('get_default_city'), 'GET', { app_name: settings._multi_app, city_id: toText(cityId) }, true, 'set_one_station'),
   returnCitiesInfo: (fromId: Id, toId: Id) =>
     sendAppGateRequest<ReturnCitiesAnswer>(appHost('return_cities_info'), 'GET', { from_id: fromId, to_id: toId }, true, 'add_cities_info'),
   myRoutes: () => sendAppGateRequest<MyRoutesAnswer>(appHost('get_my_routes'), 'GET', {}, true, 'get_fav_routes'),
@@ -61,7 +67,7 @@ export const searchApi = {
   checkPrices: (from: Id, to: Id, date: string, userId: string) =>
     sendAppGateRequest<SearchAnswer>(appHost('check_prices_v169'), 'GET', { from, to, date, user_id: userId }, true, 'search_trip'),
   checkTrip: (trip: Id, stop: Id, cookie: string) =>
-    sendAppGateRequest<Record<string, any>>(appHost('checktrip_realtime'), 'GET', { trip, stop, cookie, extra_tariffs: 'true' }, true, 'buy_ticket'),
+    sendAppGateRequest<Record<string, unknown>>(appHost('checktrip_realtime'), 'GET', { trip, stop, cookie, extra_tariffs: 'true' }, true, 'buy_ticket'),
   priceLoad: (trip: Id, stop: Id) =>
     sendAppGateRequest<unknown>(appHost('check_prices'), 'GET', { stop, trip }, true, 'get_price'),
 };

@@ -18,7 +18,7 @@ const trip = (over: TripRecord = {}): TripRecord => ({
 });
 const seats = (t: TripRecord) => seatsLines(t, S).map((l) => `${l.tone}:${l.text}`);
 
-beforeAll(() => setupTranslations('ru', { ru: ru as Record<string, unknown> }));
+beforeAll(() => setupTranslations('ru', { ru }));
 
 describe('sale status', () => {
   it.each([

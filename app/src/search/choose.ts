@@ -5,11 +5,11 @@ import { cfgOn } from '../shell/config';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { escapeText } from '../shell/page-kit';
-import { ROUTES, navigate } from '../shell/routes';
+import { hasRoute, navigate } from '../shell/routes';
 import { state } from '../shell/state';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
-import { searchApi, type Id } from './api';
+import { searchApi, toId, type Id } from './api';
 import { buildChosenTripContext, checkOutcome, type ChosenTripContext } from './handoff';
 import { cardParts, linesHtml, setCardButton, type Route } from './route-card';
 import { saveScroll } from './screen-state';
@@ -51,7 +51,7 @@ function refuse(msg: string, from: ChoiceCard | null): void {
 
 /** After the hand-off: the purchase screen when this build has it. */
 function continueToPurchase(): void {
-  if (ROUTES.some((r) => r.name === 'buy_ticket')) {
+  if (hasRoute('buy_ticket')) {
     navigate('buy_ticket');
     return;
   }
@@ -69,9 +69,9 @@ export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null =
   ajax_start_fn();
 
   const ask = async (): Promise<void> => {
-    let answer: Record<string, any>;
+    let answer: Record<string, unknown>;
     try {
-      answer = await searchApi.checkTrip(trip.tripId, stop, cookie.val);
+      answer = await searchApi.checkTrip(toId(trip.tripId), stop, cookie.val);
     } catch (e) {
       ajax_stop_fn();
       if (e instanceof RequestFailure) alt_error(2, 'buy_ticket', { ...e, code: 403 });

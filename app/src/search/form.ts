@@ -1,50 +1,39 @@
-// The search form: point fields and their lists, the default city or nearest station, the
-// calendar and its limits, the date strip, swapping, the checks before a search and the two
-// layouts of the screen.
-import { settings } from '../kernel/settings';
+// The search form: point fields and their lists, the default city or nearest station,
+// swapping, the date buttons, the checks before a search and the wiring of the form's widgets.
 import { getCurrentPosition } from '../platform/position';
 import { cfg } from '../shell/config';
 import { alt_error } from '../shell/errors';
-import { f7, type F7App } from '../shell/f7ui';
+import { f7 } from '../shell/f7ui';
+import type { SmartSelect } from 'framework7/types';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { icon } from '../shell/icons';
-import { escapeText } from '../shell/page-kit';
 import { state } from '../shell/state';
-import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
 import { isEmpty } from '../shell/values';
-import { searchApi, type Id } from './api';
+import { searchApi, toId, type Id } from './api';
+import { canGoPrevDay, shiftDay } from './dates';
+import { favGestureArmed, favRoutesOpen, revealFavRoutes } from './fav-block';
 import {
-  canGoPrevDay,
-  clampTravelDate,
-  earliestDate,
-  fieldDateText,
-  latestDate,
-  shiftDay,
-  startOfDay,
-  stripDateText,
-} from './dates';
-import { favGestureArmed, favRoutesOpen, revealFavRoutes, wireFavRoutes } from './fav-routes';
-import { locatedCityTexts, nearEnough, returnCityTexts, type FieldTexts } from './point-texts';
+  isSmallScreen, render_select_day, scrollContentTo, setFieldTexts, setLayout, setSearchMaxDate,
+  setTravelDate, showLogo, updateTitle, wireCalendar, writeTitleDate,
+} from './form-view';
+import { locatedCityTexts, nearEnough, returnCityTexts } from './point-texts';
 import {
   closePointList,
-  CreateInputCityAutocomplete,
   openPointList,
   setPointChooser,
   type PointChoice,
   type PointType,
 } from './points-popup';
 import { sort_search_page, start_search, wireTripList } from './results';
-import { form, pageContent, pageEl, run, searchPage } from './screen-state';
+import { form, pageEl, run } from './screen-state';
+import { searchWidgets } from './widgets';
 import type { SortOrder } from './trip-model';
 
-const t = getLocalizedString;
-const SMALL_SCREEN_PX = 578;
 const FIELD_ERROR_MS = 1000;
 const SWIPE_PX = 20;
 const SWIPE_MS = 350;
 
-let calendar: F7App | null = null;
-let sortSelect: F7App | null = null;
+let sortSelect: SmartSelect.SmartSelect | null = null;
 let swapTurns = 0;
 
 export function formHtml(): string {
@@ -79,28 +68,6 @@ function calendarIcon(): string {
   return '<svg class="app-icon" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true"><rect x="4" y="5.5" width="16" height="14.5" rx="2"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/></svg>';
 }
 
-// ---- the field texts ---------------------------------------------------------------------------
-
-export function setFieldTexts(type: PointType, texts: FieldTexts): void {
-  const side = type === 1 ? 'from' : 'to';
-  if (type === 1) form.from = { ...texts };
-  else form.to = { ...texts };
-  const heading = pageEl(`#${side}-heading`);
-  const sub = pageEl(`#${side}-sub`);
-  if (heading) heading.textContent = texts.heading;
-  if (sub) sub.textContent = texts.sub;
-  pageEl(`#${side}-field`)?.classList.toggle('sf-field--filled', texts.heading !== '');
-}
-
-function isSmallScreen(): boolean {
-  return window.innerHeight < SMALL_SCREEN_PX;
-}
-
-export function showLogo(visible: boolean): void {
-  const hero = pageEl('#search-hero');
-  if (hero) hero.classList.toggle('search-hero--hidden', !visible);
-}
-
 // ---- points ------------------------------------------------------------------------------------
 
 /** Takes a point into the form; a departure without an arrival opens the arrival list. */
@@ -123,28 +90,14 @@ function onPointChosen(choice: PointChoice, type: PointType): void {
   selectPoint(choice.cityId, choice.name, choice.fullName, type, choice.maxDate);
 }
 
-/** The latest date: the departure point's `maxDate`, else today plus 90 days. */
-export function setSearchMaxDate(maxDate = ''): void {
-  form.latest = latestDate(maxDate, new Date());
-  const travel = clampTravelDate(form.travelDate, form.latest);
-  if (calendar) {
-    calendar.params.maxDate = form.latest;
-    if (travel !== form.travelDate) setTravelDate(travel);
-    // the calendar draws its months only while open
-    else if (calendar.opened) calendar.update();
-  } else {
-    form.travelDate = travel;
-  }
-}
-
 export function openFromPointAutocmplete(): void {
   openPointList(1);
 }
 
-export function set_from_city(data: { city?: Record<string, any> } | null | undefined): void {
+export function set_from_city(data: { city?: Record<string, unknown> } | null | undefined): void {
   const city = data?.city;
   if (!city || isEmpty(city.cityId)) return;
-  form._from_id = city.cityId;
+  form._from_id = toId(city.cityId);
   setFieldTexts(1, locatedCityTexts(city));
   setSearchMaxDate(isEmpty(city.maxDate) ? '' : String(city.maxDate));
 }
@@ -209,143 +162,11 @@ export function swap_search(): void {
 
 // ---- the date ----------------------------------------------------------------------------------
 
-function dayNames(keys: string[], prefix: string): string[] {
-  return keys.map((k) => t(`${prefix}${k}`));
-}
-
-const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
-const MONTHS_GEN = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-const DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-const DAYS_SHORT = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
-
-function buildCalendar(input: HTMLInputElement): void {
-  calendar?.destroy();
-  form.earliest = earliestDate(new Date());
-  calendar = f7().calendar.create({
-    inputEl: input,
-    openIn: 'popover',
-    backdrop: true,
-    header: false,
-    footer: false,
-    yearSelector: false,
-    closeOnSelect: true,
-    closeByOutsideClick: true,
-    routableModals: false,
-    firstDay: 1,
-    monthNames: dayNames(MONTHS, 'general.months.'),
-    monthNamesShort: dayNames(MONTHS_GEN, 'general.months.gen.'),
-    dayNames: dayNames(DAYS, 'general.days.'),
-    dayNamesShort: dayNames(DAYS_SHORT, 'general.days.short.'),
-    toolbarCloseText: t('schedule.choose'),
-    cssClass: 'search-calendar',
-    minDate: form.earliest,
-    maxDate: form.latest,
-    value: [form.travelDate],
-    formatValue: (values: Date[]) => (values[0] ? fieldDateText(values[0], getCurrentLanguage()) : ''),
-    on: {
-      change(_c: F7App, values: Date[]) {
-        if (values?.[0]) form.travelDate = startOfDay(values[0]);
-        writeTitleDate();
-      },
-    },
-  });
-}
-
-/** Sets the travel date everywhere it shows. */
-export function setTravelDate(date: Date): void {
-  form.travelDate = startOfDay(date);
-  if (calendar) calendar.setValue([form.travelDate]);
-  else {
-    const input = pageEl<HTMLInputElement>('#search-date-input');
-    if (input) input.value = fieldDateText(form.travelDate, getCurrentLanguage());
-  }
-  writeTitleDate();
-}
-
-export function openCalendar(): void {
-  calendar?.open();
-}
-
-/** The previous-day/next-day strip above the results. */
-export function render_select_day(): void {
-  const strip = pageEl('#date-strip');
-  if (!strip) return;
-  const language = getCurrentLanguage();
-  const prevOn = canGoPrevDay(form.travelDate, new Date());
-  strip.innerHTML = `
-    <a href="#" class="date-strip__button date-strip__button--prev${prevOn ? '' : ' date-strip__button--off'}" data-direction="prev"${prevOn ? '' : ' aria-disabled="true"'}>
-      ${icon('back')}<span>${escapeText(stripDateText(shiftDay(form.travelDate, 'prev'), language))}</span>
-    </a>
-    <a href="#" class="date-strip__button date-strip__button--next" data-direction="next">
-      <span>${escapeText(stripDateText(shiftDay(form.travelDate, 'next'), language))}</span>${icon('chevron')}
-    </a>`;
-}
-
 export function change_date(direction: 'prev' | 'next'): void {
   if (direction === 'prev' && !canGoPrevDay(form.travelDate, new Date())) return;
   setTravelDate(shiftDay(form.travelDate, direction));
   render_select_day();
   start_search();
-}
-
-// ---- the title bar in the results layout ---------------------------------------------------------
-
-function writeTitleDate(): void {
-  const route = pageEl('#search-title-route');
-  if (!route) return;
-  route.querySelector('.search-title-route__points')!.textContent = `${form.from.heading} - ${form.to.heading}`;
-  route.querySelector('.search-title-route__date')!.textContent = fieldDateText(form.travelDate, getCurrentLanguage());
-}
-
-/** The title bar for the current scroll position: standard at the top, the route further down. */
-export function updateTitle(): void {
-  const content = pageContent();
-  const route = pageEl('#search-title-route');
-  const standard = pageEl('.navbar .title .searchTripLocale');
-  if (!content || !route || !standard) return;
-  const routeTitle = run.resultsLayout && content.scrollTop >= settings.search_form_height;
-  route.hidden = !routeTitle;
-  standard.hidden = routeTitle;
-  searchPage()?.classList.toggle('search-page--scrolled', content.scrollTop > 8);
-}
-
-export function restoreStandardTitle(): void {
-  const route = pageEl('#search-title-route');
-  const standard = pageEl('.navbar .title .searchTripLocale');
-  if (route) route.hidden = true;
-  if (standard) {
-    standard.hidden = false;
-    standard.textContent = t('search.form.drawer_search_title');
-  }
-}
-
-function scrollContentTo(top: number): void {
-  const content = pageContent();
-  if (content) content.scrollTo({ top, behavior: 'smooth' });
-}
-
-/** Scrolls the form out of sight above the results. */
-export function slideFormUp(): void {
-  scrollContentTo(settings.search_form_height);
-}
-
-// ---- layouts -----------------------------------------------------------------------------------
-
-export function setLayout(layout: 'start' | 'results'): void {
-  run.resultsLayout = layout === 'results';
-  const page = searchPage();
-  page?.classList.toggle('search-page--results', run.resultsLayout);
-  const toggle = pageEl('#prev-toggle');
-  if (run.resultsLayout) {
-    revealFavRoutes(false);
-    if (toggle) toggle.hidden = true;
-    showLogo(true);
-  } else {
-    if (toggle) toggle.hidden = !favGestureArmed();
-    showLogo(!isSmallScreen());
-    scrollContentTo(0);
-  }
-  updateTitle();
 }
 
 function markFaulty(id: string): void {
@@ -388,7 +209,24 @@ function wireSwipe(el: HTMLElement): void {
   }, { passive: true });
 }
 
-function buildSortSelect(page: HTMLElement): void {
+/**
+ * The chosen sort order as the selector shows it. The options hold sanitised markup; the UI kit
+ * writes the value as markup only when it contains tags, so it is wrapped in one, and an entity
+ * of the sanitised text shows as its character.
+ */
+function sortValueHtml(values: string[]): string {
+  return `<span>${values.join(', ')}</span>`;
+}
+
+/** Shows the chosen order before the selector is built (it is built on its first tap). */
+export function showSortValue(page: HTMLElement): void {
+  const option = page.querySelector<HTMLSelectElement>('#sort-select select')?.selectedOptions[0];
+  const value = page.querySelector('#sort-select .item-after');
+  if (option && value) value.innerHTML = sortValueHtml([option.textContent ?? '']);
+}
+
+/** The sort selector; its options hold sanitised markup, which the UI kit shows as such. */
+export function buildSortSelect(page: HTMLElement): void {
   const el = page.querySelector<HTMLElement>('#sort-select');
   if (!el) return;
   sortSelect?.destroy();
@@ -398,8 +236,9 @@ function buildSortSelect(page: HTMLElement): void {
     closeOnSelect: true,
     routableModals: false,
     cssClass: 'sort-popover',
+    formatValueText: sortValueHtml,
     on: {
-      close(ss: F7App) {
+      close(ss) {
         const value = (ss.selectEl as HTMLSelectElement).value as SortOrder;
         if (value !== run.order) setTimeout(() => sort_search_page(value), 100);
       },
@@ -407,16 +246,32 @@ function buildSortSelect(page: HTMLElement): void {
   });
 }
 
-/** Builds the form's widgets once, with the screen. */
+/** The first tap of the sort selector builds it (the widgets' code arrives then) and opens it. */
+function wireSortSelect(page: HTMLElement): void {
+  page.querySelector('#sort-select')!.addEventListener('click', (event) => {
+    // once built, the selector handles its own taps
+    if (sortSelect) return;
+    event.preventDefault();
+    searchWidgets()
+      .then(() => {
+        if (!sortSelect) buildSortSelect(page);
+        sortSelect?.open();
+      })
+      .catch((e: unknown) => report_error(e, 'sort_select'));
+  });
+}
+
+/** Wires the form once, with the screen; its widgets are built on their first use. */
 export function initForm(page: HTMLElement): void {
   setPointChooser(onPointChosen, () => showLogo(!(isSmallScreen() && favRoutesOpen())));
-  CreateInputCityAutocomplete(1, page.querySelector<HTMLElement>('#from-field')!);
-  CreateInputCityAutocomplete(2, page.querySelector<HTMLElement>('#to-field')!);
-  buildCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
-  buildSortSelect(page);
-  for (const link of page.querySelectorAll<HTMLElement>('#from-field, #to-field')) {
-    link.addEventListener('click', (event) => event.preventDefault());
-  }
+  ([[1, '#from-field'], [2, '#to-field']] as const).forEach(([type, selector]) => {
+    page.querySelector(selector)!.addEventListener('click', (event) => {
+      event.preventDefault();
+      openPointList(type);
+    });
+  });
+  wireCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
+  wireSortSelect(page);
   page.querySelector('#swap-button')!.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
@@ -431,7 +286,7 @@ export function initForm(page: HTMLElement): void {
     togglePrevious(!favRoutesOpen());
   });
   page.querySelector('#date-strip')!.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest?.('[data-direction]') as HTMLElement | null;
+    const button = (event.target as Element).closest?.<HTMLElement>('[data-direction]');
     if (!button) return;
     event.preventDefault();
     change_date(button.dataset.direction === 'prev' ? 'prev' : 'next');
@@ -439,7 +294,6 @@ export function initForm(page: HTMLElement): void {
   page.querySelector('#search-title-route')!.addEventListener('click', () => scrollContentTo(0));
   page.querySelector('.page-content')!.addEventListener('scroll', updateTitle, { passive: true });
   wireSwipe(page.querySelector<HTMLElement>('#search-form')!);
-  wireFavRoutes(page.querySelector<HTMLElement>('#fav-routes')!);
   wireTripList(page.querySelector<HTMLElement>('#trip-list')!);
   const swap = page.querySelector<HTMLElement>('#swap-button')!;
   swap.hidden = state.select_from || state.select_to;

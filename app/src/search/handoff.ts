@@ -31,7 +31,7 @@ export interface ChosenTripContext {
   /** The chosen trip's record with the check's trip-level fields written into it. */
   chosenTripInfo: TripRecord;
   /** The whole check answer. */
-  pdDataParams: Record<string, any>;
+  pdDataParams: Record<string, unknown>;
   /** Important information for the purchase screen, or empty. */
   _trip_info: string;
   documents: unknown;
@@ -54,7 +54,7 @@ export interface ChosenTripContext {
 /** Fills the hand-off from an "available" answer. `regionalShortForm` is the configuration's switch. */
 export function buildChosenTripContext(
   trip: TripRecord,
-  answer: Record<string, any>,
+  answer: Record<string, unknown>,
   regionalShortForm: boolean,
 ): ChosenTripContext {
   const chosen: TripRecord = {

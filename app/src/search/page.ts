@@ -1,36 +1,37 @@
 // The search screen: title bar, the start layout with the logo and site name, the search form,
 // the previous searches, the results, and the offline form with its single "my tickets" button.
-import Framework7 from 'framework7';
-import Autocomplete from 'framework7/components/autocomplete';
-import Calendar from 'framework7/components/calendar';
-import Popover from 'framework7/components/popover';
-import Searchbar from 'framework7/components/searchbar';
-import SmartSelect from 'framework7/components/smart-select';
-import 'framework7/components/autocomplete/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/swiper/css';
 import './search.css';
 import { imageUrl, settings } from '../kernel/settings';
-import { state } from '../shell/state';
-import { getLocalizedString, setSearchPageStrings } from '../shell/locale';
+import { check_auth, state } from '../shell/state';
+import { getLocalizedString } from '../shell/locale';
+import { fillStrings, type StringEntry } from '../shell/screen-strings';
 import { buildPage, escapeText, fillTicketNameMarks } from '../shell/page-kit';
 import { icon } from '../shell/icons';
 import type { Screen } from '../shell/routes';
 import { navigate } from '../shell/routes';
 import { set_balance, setMenuSwipe } from '../shell/menu';
 import { report_error } from '../shell/gateway';
-import { check_auth } from '../account/session';
-import { disableFavRoutesBlock, get_fav_routes } from './fav-routes';
-import { formHtml, initForm, render_select_day, restoreStandardTitle, setLayout, showLogo, startPointsSetUp, updateTitle } from './form';
+import { disableFavRoutesBlock, get_fav_routes } from './fav-block';
+import { wireFavRoutes } from './fav-routes';
+import { formHtml, initForm, showSortValue, startPointsSetUp } from './form';
+import { render_select_day, restoreStandardTitle, setLayout, showLogo, updateTitle } from './form-view';
 import { emptyResults, restoreScroll } from './results';
 import { run } from './screen-state';
 
-// Installed on the class before start-up creates the app instance.
-Framework7.use([Popover, Searchbar, Autocomplete, Calendar, SmartSelect]);
+export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
+  ['searchFromLocale', 'search.form.from_placeholder'],
+  ['searchToLocale', 'search.form.to_placeholder'],
+  ['searchTripLocale', 'search.form.drawer_search_title'],
+  ['startSearchLocale', 'search.start_search_button'],
+  ['prevSearchLocale', 'general.prev_search'],
+  // the sort selector's options, which the UI kit shows as markup
+  ['byTimeLocale', 'search.sort.by_time', 'kit-markup'],
+  ['byPriceLocale', 'search.sort.by_price', 'kit-markup'],
+];
+
+export function setSearchPageStrings(root: ParentNode): void {
+  fillStrings(root, SEARCH_PAGE_STRINGS);
+}
 
 const CONTENT = `
   <div class="search-start" id="search-start">
@@ -49,7 +50,7 @@ const CONTENT = `
               <option value="time" class="byTimeLocale" selected></option>
               <option value="price" class="byPriceLocale"></option>
             </select>
-            <div class="item-content"><div class="item-inner"><div class="item-title sort-block__title">${icon('menu')}</div></div></div>
+            <div class="item-content"><div class="item-inner"><div class="item-title sort-block__title">${icon('menu')}</div><div class="item-after"></div></div></div>
           </a>
         </li></ul>
       </div>
@@ -93,6 +94,7 @@ function showBrand(page: HTMLElement): void {
 function init_search_page(page: HTMLElement): void {
   showBrand(page);
   initForm(page);
+  wireFavRoutes(page.querySelector<HTMLElement>('#fav-routes')!);
   set_balance(state._my_balance);
 }
 
@@ -109,6 +111,7 @@ export function render_search_page_offline(page: HTMLElement): void {
 
 function pageInit(page: HTMLElement): void {
   setSearchPageStrings(page);
+  showSortValue(page);
   if (state.offline_mode) {
     render_search_page_offline(page);
     showBrand(page);
@@ -140,7 +143,7 @@ function pageAfterIn(): void {
 }
 
 export function searchScreen(): Screen {
-  return { build: buildSearchPage, keepAlive: true, noAnimation: true, pageInit, pageBeforeIn, pageAfterIn };
+  return { build: buildSearchPage, pageInit, pageBeforeIn, pageAfterIn };
 }
 
 /** Back to the start layout, opening the search screen when asked. */
@@ -160,7 +163,3 @@ export function reset_search_page(needNavigate = true): void {
   }
 }
 
-export { add_cities_info, openFromPointAutocmplete, validate_search } from './form';
-export { buy_ticket, chosenTripContext } from './choose';
-export { start_search } from './results';
-export { stopPriceLoad } from './price-load';

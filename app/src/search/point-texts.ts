@@ -1,6 +1,6 @@
 // The two lines a point field shows, the region line of a previous search and the nearest
 // station rule. Pure helpers without DOM imports, so they can be unit tested in isolation.
-import { isEmpty, toNumber } from '../shell/values';
+import { toNumber, toText } from '../shell/values';
 
 export interface FieldTexts {
   heading: string;
@@ -9,27 +9,23 @@ export interface FieldTexts {
 
 export const EMPTY_FIELD: FieldTexts = { heading: '', sub: '' };
 
-function text(v: unknown): string {
-  return isEmpty(v) || typeof v === 'object' ? '' : String(v);
-}
-
 function joined(...parts: unknown[]): string {
-  return parts.map(text).filter((p) => p !== '').join(', ');
+  return parts.map(toText).filter((p) => p !== '').join(', ');
 }
 
 /** A point-list entry: `Name` (or `cityName` in the popular list) over its `fullName`. */
 export function pointListTexts(record: Record<string, unknown>): FieldTexts {
-  return { heading: text(record.Name) || text(record.cityName), sub: text(record.fullName) };
+  return { heading: toText(record.Name) || toText(record.cityName), sub: toText(record.fullName) };
 }
 
 /** A located city (`user_location`, `get_default_city`): name over region and country. */
 export function locatedCityTexts(city: Record<string, unknown>): FieldTexts {
-  return { heading: text(city.cityName), sub: joined(city.regionName, city.countryName) };
+  return { heading: toText(city.cityName), sub: joined(city.regionName, city.countryName) };
 }
 
 /** One side of `return_cities_info`: city over region and country. */
 export function returnCityTexts(side: Record<string, unknown>): FieldTexts {
-  return { heading: text(side.city), sub: joined(side.region, side.country) };
+  return { heading: toText(side.city), sub: joined(side.region, side.country) };
 }
 
 /**
@@ -37,7 +33,7 @@ export function returnCityTexts(side: Record<string, unknown>): FieldTexts {
  * pieces, or the next three when the path has more than three.
  */
 export function regionLine(path: unknown): string {
-  const pieces = text(path).split(', ');
+  const pieces = toText(path).split(', ');
   return pieces.slice(1, pieces.length > 3 ? 4 : 3).join(', ');
 }
 

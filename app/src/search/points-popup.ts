@@ -1,19 +1,20 @@
 // The two point lists: a full-screen autocomplete popup per field with the typed, previous or
 // fixed list on top and the popular list, paged by scrolling, below it.
-import { check_auth } from '../account/session';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
-import { f7, type F7App } from '../shell/f7ui';
+import { f7 } from '../shell/f7ui';
+import type { Autocomplete } from 'framework7/types';
 import { icon, iconLink } from '../shell/icons';
 import { escapeText } from '../shell/page-kit';
-import { state } from '../shell/state';
+import { check_auth, state } from '../shell/state';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
-import { isEmpty, toNumber } from '../shell/values';
+import { isEmpty, toNumber, toRecords, toText } from '../shell/values';
 import { searchApi, type PointRecord } from './api';
 import { pointListTexts } from './point-texts';
 import { spinnerHtml } from './spinner';
 import { form } from './screen-state';
+import { searchWidgets } from './widgets';
 
 export type PointType = 1 | 2;
 
@@ -29,9 +30,15 @@ export interface PointChoice {
 
 type Chooser = (choice: PointChoice, type: PointType) => void;
 
+/**
+ * The list widget, with two members its typings leave out: the records of the last answer
+ * (`items`) and the method that asks the source again (`source`).
+ */
+type PointListWidget = Autocomplete.Autocomplete & { items: PointRecord[]; source(query: string): void };
+
 /** What one open list holds. */
 interface OpenList {
-  ac: F7App;
+  ac: PointListWidget;
   el: HTMLElement;
   /** Sequence of the latest query: answers of older queries are dropped. */
   query: number;
@@ -43,7 +50,7 @@ interface OpenList {
   pageTimer: ReturnType<typeof setTimeout> | null;
 }
 
-const lists: Partial<Record<PointType, F7App>> = {};
+const lists: Partial<Record<PointType, PointListWidget>> = {};
 let opened: Partial<Record<PointType, OpenList>> = {};
 let chooser: Chooser = () => {};
 let onListClosed: () => void = () => {};
@@ -110,12 +117,6 @@ function itemHtml(record: PointRecord, listName: 'found' | 'popular', index: num
     </a></li>`;
 }
 
-function toList(v: unknown): PointRecord[] {
-  if (Array.isArray(v)) return v.filter((x) => typeof x === 'object' && x !== null);
-  if (typeof v === 'object' && v !== null && !isEmpty(v)) return [v as PointRecord];
-  return [];
-}
-
 // ---- the requests ----------------------------------------------------------------------------
 
 function failed(e: unknown, operation: string, code: number): void {
@@ -130,7 +131,7 @@ export async function getPreviousPoints(type: PointType): Promise<PointRecord[]>
     if (fixedMode(type)) answer = await searchApi.fixedCities(type, form._from_id);
     else if (check_auth()) answer = await searchApi.favCities(type, form._from_id);
     else return [];
-    return toList(answer?.data);
+    return toRecords(answer?.data);
   } catch (e) {
     failed(e, 'getPreviousPoints', 303);
     return [];
@@ -142,10 +143,10 @@ export async function getPointsByQuery(query: string, type: PointType): Promise<
   try {
     const answer = await searchApi.pointsByQuery(query, type, form._from_id);
     if (toNumber(answer?.error) === 1) {
-      if (!isEmpty(answer.msg)) ui.toast(String(answer.msg), 2000);
+      if (!isEmpty(answer.msg)) ui.toast(toText(answer.msg), 2000);
       return [];
     }
-    return toList(answer?.data);
+    return toRecords(answer?.data);
   } catch (e) {
     failed(e, 'getPointsByQuery', 301);
     return [];
@@ -157,7 +158,7 @@ export async function getPopularPointsByRequest(type: PointType, page: number): 
   try {
     const answer = await searchApi.citiesList(type, page, form._from_id);
     if (toNumber(answer?.count) === 0) return [];
-    return type === 1 ? toList(answer?.CitiesFrom?.cityFrom) : toList(answer?.CitiesTo?.cityTo);
+    return type === 1 ? toRecords(answer?.CitiesFrom?.cityFrom) : toRecords(answer?.CitiesTo?.cityTo);
   } catch (e) {
     failed(e, 'getPopularPoints', 308);
     return null;
@@ -222,7 +223,7 @@ function onScroll(type: PointType, list: OpenList, content: HTMLElement): void {
 }
 
 function source(type: PointType) {
-  return function (this: F7App, query: string, render: (items: PointRecord[]) => void): void {
+  return function (query: string, render: (items: PointRecord[]) => void): void {
     const list = opened[type];
     if (!list) return;
     const mine = ++list.query;
@@ -246,8 +247,9 @@ function source(type: PointType) {
   };
 }
 
-function onOpen(type: PointType, ac: F7App): void {
-  const el = ac.el as HTMLElement;
+function onOpen(type: PointType, ac: PointListWidget): void {
+  const el = ac.el;
+  if (!el) return;
   const list: OpenList = {
     ac, el, query: 0, answer: [], popular: [], popularPage: 0, popularShown: new Set(), paging: false, pageTimer: null,
   };
@@ -255,14 +257,14 @@ function onOpen(type: PointType, ac: F7App): void {
   const content = el.querySelector<HTMLElement>('.page-content')!;
   content.addEventListener('scroll', () => onScroll(type, list, content), { passive: true });
   el.addEventListener('click', (event) => {
-    const item = (event.target as Element).closest?.('.point-item') as HTMLElement | null;
+    const item = (event.target as Element).closest?.<HTMLElement>('.point-item');
     if (!item) return;
     event.preventDefault();
     const records = item.dataset.list === 'popular' ? list.popular : list.answer;
     const record = records[Number(item.dataset.index)];
     if (!record) return;
     const { heading, sub } = pointListTexts(record);
-    chooser({ cityId: record.cityId, name: heading, fullName: sub, maxDate: isEmpty(record.maxDate) ? '' : String(record.maxDate) }, type);
+    chooser({ cityId: record.cityId, name: heading, fullName: sub, maxDate: toText(record.maxDate) }, type);
   });
   ac.source('');
 }
@@ -274,12 +276,11 @@ function onClosed(type: PointType): void {
   onListClosed();
 }
 
-/** Builds the point list of a field: type 1 departure, 2 arrival. */
-export function CreateInputCityAutocomplete(type: PointType, opener: HTMLElement): void {
+/** Builds the point list of a field: type 1 departure, 2 arrival. Its field's tap opens it. */
+export function CreateInputCityAutocomplete(type: PointType): void {
   lists[type]?.destroy();
   lists[type] = f7().autocomplete.create({
     openIn: 'popup',
-    openerEl: opener,
     routableModals: false,
     // asked by our open handler, once the list's record exists
     requestSourceOnOpen: false,
@@ -290,15 +291,15 @@ export function CreateInputCityAutocomplete(type: PointType, opener: HTMLElement
     textProperty: 'Name',
     popupSwipeToClose: false,
     renderPopup: () => popupHtml(type),
-    renderItem(this: F7App, _item: unknown, index: number) {
-      return itemHtml(this.items[index] as PointRecord, 'found', index);
+    renderItem(this: PointListWidget, _item: unknown, index: number) {
+      return itemHtml(this.items[index], 'found', index);
     },
     source: source(type),
     on: {
-      open: (ac: F7App) => onOpen(type, ac),
+      open: (ac) => onOpen(type, ac as PointListWidget),
       closed: () => onClosed(type),
     },
-  });
+  }) as PointListWidget;
 }
 
 export function setPointChooser(next: Chooser, closed: () => void): void {
@@ -306,8 +307,19 @@ export function setPointChooser(next: Chooser, closed: () => void): void {
   onListClosed = closed;
 }
 
+/** Opens the point list of a field, building both lists on first use (their code arrives then). */
 export function openPointList(type: PointType): void {
-  lists[type]?.open();
+  const list = lists[type];
+  if (list) {
+    list.open();
+    return;
+  }
+  searchWidgets()
+    .then(() => {
+      for (const t of [1, 2] as const) if (!lists[t]) CreateInputCityAutocomplete(t);
+      lists[type]?.open();
+    })
+    .catch((e: unknown) => report_error(e, 'openPointList'));
 }
 
 export function closePointList(type: PointType): void {

@@ -8,7 +8,7 @@ import { escapeText } from '../shell/page-kit';
 import { getLocalizedString } from '../shell/translate';
 import { formatMoney } from '../shell/values';
 import { closedLines, freeSeatsLine, priceOutcome, priceOutcomeIsFinal, type PriceOutcome } from './card-rules';
-import { searchApi } from './api';
+import { searchApi, toId } from './api';
 import { cardParts, linesHtml, loadingHtml, setCardButton, setCardTappable, type Route } from './route-card';
 
 export const PRICE_LOAD_INTERVAL_MS = 1000;
@@ -72,14 +72,14 @@ export function add_data(route: Route, card: HTMLElement): void {
   stopPriceLoad();
   const mine = generation;
   cardParts(card).price.innerHTML = loadingHtml();
-  const arrivalId = route.trip.cityToId;
+  const arrivalId = toId(route.trip.cityToId);
 
   const get_price = async (): Promise<void> => {
     timer = null;
     if (mine !== generation) return;
     let answer: unknown;
     try {
-      answer = await searchApi.priceLoad(route.trip.tripId, arrivalId);
+      answer = await searchApi.priceLoad(toId(route.trip.tripId), arrivalId);
     } catch (e) {
       if (mine !== generation) return;
       stopPriceLoad();

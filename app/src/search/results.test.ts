@@ -7,10 +7,17 @@ import { state } from '../shell/state';
 import { recordingUi, scriptGateway, type GatewayCall, type RecordingUi } from '../shell/test-kit';
 import { setupTranslations } from '../shell/translate';
 import { setUi } from '../shell/ui';
+import { navigate } from '../shell/routes';
+import { shownTrip } from './trip-info/current';
 import { stopPriceLoad } from './price-load';
 import { start_search, wireTripList } from './results';
 import { form, run } from './screen-state';
 import { cookie } from './search-run';
+
+vi.mock('../shell/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/routes')>()),
+  navigate: vi.fn(),
+}));
 
 const PAGE = `
   <div class="page" data-name="search"><div class="page-content">
@@ -104,9 +111,9 @@ describe('choosing a trip', () => {
     const checks = asks(calls, 'checktrip_realtime');
     expect(checks).toHaveLength(3);
     expect(new Set(checks.map((c) => c.query.get('cookie'))).size).toBe(1);
-    expect(checks[0]!.query.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
+    expect(checks[0].query.get('cookie')).toMatch(/^\d+\|\|\d{1,3}$/);
     expect(ui.log.map((e) => e.kind)).toEqual(['showPreloader', 'showPreloader', 'showPreloader', 'hidePreloader', 'alert']);
-    expect(ui.log[4]!.args).toEqual(['У Вас есть незавершенные заказы. Пожалуйста, оплатите или удалите их.', '']);
+    expect(ui.log[4].args).toEqual(['У Вас есть незавершенные заказы. Пожалуйста, оплатите или удалите их.', '']);
     expect(cookie.val).toBe('');
   });
 
@@ -128,9 +135,7 @@ describe('choosing a trip', () => {
       more: false,
     },
   ])('a refusal $name; the grey button then opens the trip', async ({ msg, alert, seats, price, more }) => {
-    const opened: unknown[] = [];
-    const { setTripScreens } = await import('./trip-screens');
-    setTripScreens({ openRouteInfo: (t) => opened.push(t.tripId), openRouteDetails: () => undefined, openTripRating: () => undefined });
+    vi.mocked(navigate).mockClear();
     const calls = scriptGateway({ check_prices_v169: answer(0, [trip({ tripSeats: 3 })]), checktrip_realtime: { status: 0, msg } });
     start_search();
     await advance(0);
@@ -146,7 +151,8 @@ describe('choosing a trip', () => {
     expect(button().classList.contains('trip-button--grey')).toBe(true);
     button().click();
     await advance(0);
-    expect(opened).toEqual(['T1']);
+    expect(vi.mocked(navigate).mock.calls).toEqual([['route']]);
+    expect(shownTrip()?.tripId).toBe('T1');
     expect(asks(calls, 'checktrip_realtime')).toHaveLength(1);
   });
 });
@@ -167,7 +173,7 @@ describe('price load', () => {
     expect(asks(calls, 'check_prices')).toHaveLength(0);
     await advance(1);
     expect(asks(calls, 'check_prices')).toHaveLength(1);
-    expect(Object.fromEntries(asks(calls, 'check_prices')[0]!.query)).toEqual({ stop: '2', trip: 'T1' });
+    expect(Object.fromEntries(asks(calls, 'check_prices')[0].query)).toEqual({ stop: '2', trip: 'T1' });
     expect(card().querySelector('.trip-card__price')!.textContent).toBe('Уточните на кассе');
     expect(card().classList.contains('trip-card--tappable')).toBe(false);
     await advance(3000);

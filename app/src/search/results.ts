@@ -6,12 +6,11 @@ import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { icon } from '../shell/icons';
 import { escapeText } from '../shell/page-kit';
-import { state } from '../shell/state';
+import { check_auth, state } from '../shell/state';
 import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
 import { toNumber } from '../shell/values';
-import { check_auth } from '../account/session';
-import { searchApi } from './api';
+import { searchApi, toId } from './api';
 import { buy_ticket } from './choose';
 import { dayMonthText, lookAheadDays, searchDateParam, tileParts } from './dates';
 import { stopPriceLoad, add_data } from './price-load';
@@ -30,8 +29,9 @@ import {
   type SearchData,
   type SortOrder,
 } from './trip-model';
-import { tripScreens } from './trip-screens';
-import { openCalendar, openFromPointAutocmplete, render_select_day, setTravelDate, slideFormUp } from './form';
+import { openCalendar, render_select_day, setTravelDate, slideFormUp } from './form-view';
+import { openPointList } from './points-popup';
+import { openRouteDetails, openRouteInfo, openTripRating } from './trip-info/open';
 
 const t = getLocalizedString;
 
@@ -212,7 +212,7 @@ let emptyButtonAction: 'look' | 'points' | 'calendar' = 'look';
 function onEmptyButton(event: Event): void {
   event.preventDefault();
   if (emptyButtonAction === 'look') lookForSuitableTrips();
-  else if (emptyButtonAction === 'points') openFromPointAutocmplete();
+  else if (emptyButtonAction === 'points') openPointList(1);
   else openCalendar();
 }
 
@@ -307,12 +307,12 @@ function withDetail(route: Route) {
 export function set_route_for_detail(route: Route): void {
   state.stop_search = true;
   saveScroll();
-  tripScreens.openRouteInfo(withDetail(route));
+  openRouteInfo(withDetail(route));
 }
 
 export function set_route_for_details_page(route: Route): void {
   saveScroll();
-  tripScreens.openRouteDetails(withDetail(route));
+  openRouteDetails(withDetail(route));
 }
 
 export function nav_rating(route: Route): void {
@@ -322,7 +322,7 @@ export function nav_rating(route: Route): void {
   trip.from_id = route.data.StartCityId;
   trip.to_id = arrivalIdOf(trip, form._to_id);
   run.route_for_detail = trip;
-  tripScreens.openTripRating(trip);
+  openTripRating(trip);
 }
 
 /** One listener for every card of the list. */
@@ -333,7 +333,7 @@ export function wireTripList(listEl: HTMLElement): void {
     if (!cardEl) return;
     const route = routeOf(cardEl);
     if (!route) return;
-    const actionEl = target!.closest('[data-action]') as HTMLElement | null;
+    const actionEl = target!.closest<HTMLElement>('[data-action]');
     const action = actionEl?.dataset.action;
     if (actionEl) event.preventDefault();
     try {
@@ -342,7 +342,7 @@ export function wireTripList(listEl: HTMLElement): void {
       else if (action === 'button') {
         if (route.action === 'choose') {
           state.stop_search = true;
-          buy_ticket(route.trip, route.trip.cityToId, { route, card: cardEl, openInfo: () => set_route_for_detail(route) });
+          buy_ticket(route.trip, toId(route.trip.cityToId), { route, card: cardEl, openInfo: () => set_route_for_detail(route) });
         } else if (route.action === 'price_load') add_data(route, cardEl);
         else if (route.action === 'info') set_route_for_detail(route);
       } else if (route.route_info()) set_route_for_detail(route);

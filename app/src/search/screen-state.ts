@@ -15,7 +15,7 @@ export interface SearchFormState {
   from: FieldTexts;
   to: FieldTexts;
   /** The last point accepted from the position lookup during this run. */
-  from_city: Record<string, any> | null;
+  from_city: Record<string, unknown> | null;
 }
 
 export const form: SearchFormState = {

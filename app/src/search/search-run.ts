@@ -1,6 +1,7 @@
 // The search id that tells the current search from replaced ones, and the order cookie that
 // the trip check and order creation send. Pure helpers without DOM or gateway imports, so they
 // can be unit tested in isolation.
+import { toText } from '../shell/values';
 
 /** Id of "no search": clearing the history sets it so that a running poll stops. */
 export const NO_SEARCH = 0;
@@ -50,7 +51,7 @@ export class OrderCookie {
   ) {}
 
   refresh(userId: unknown): string {
-    const id = userId === null || userId === undefined ? '' : String(userId);
+    const id = toText(userId);
     this.val = `${this.now()}|${id}|${Math.floor(this.random() * 1000)}`;
     return this.val;
   }

@@ -20,7 +20,7 @@ describe('search answer', () => {
     { answer: { error: 0, data: {} }, has: false },
     { answer: { error: 0 }, has: false },
   ])('answer $answer has trips: $has', ({ answer, has }) => {
-    expect(answerHasTrips(answer as never)).toBe(has);
+    expect(answerHasTrips(answer)).toBe(has);
   });
 });
 
@@ -40,8 +40,8 @@ describe('merging a later answer', () => {
     const later = [keyed('z'), keyed('b', { tripPrice: 999 }), keyed('a', { tripPrice: 2 }), keyed('z')];
     const { list, replaced, appended } = mergeTrips(shown, later);
     expect(list.map((k) => k.key)).toEqual(['a', 'b', 'c', 'z']);
-    expect(list[0]!.trip.tripPrice).toBe(2);
-    expect(list[1]!.trip.tripPrice).toBe(999);
+    expect(list[0].trip.tripPrice).toBe(2);
+    expect(list[1].trip.tripPrice).toBe(999);
     expect(replaced).toEqual(['b', 'a']);
     expect(appended).toEqual(['z']);
   });

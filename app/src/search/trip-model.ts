@@ -1,10 +1,10 @@
 // Trip records of a search answer: reading them out of the answer, the card key, merging a
 // later answer into the shown cards and the two sort orders. Pure helpers without DOM or
 // gateway imports, so they can be unit tested in isolation.
-import { isEmpty, toNumber } from '../shell/values';
+import { isEmpty, toNumber, toRecords, toText } from '../shell/values';
 
 /** One trip of a search answer (fields as the gateway names them). */
-export type TripRecord = Record<string, any>;
+export type TripRecord = Record<string, unknown>;
 
 export interface SearchData {
   count?: unknown;
@@ -26,10 +26,7 @@ export type SortOrder = 'time' | 'price';
 /** The answer's trips as a list: `count` 1 carries one record instead of a list. */
 export function answerTrips(data: SearchData | undefined | null): TripRecord[] {
   if (!data || isEmpty(data.Trips)) return [];
-  const trip = data.Trips?.trip;
-  if (Array.isArray(trip)) return trip.filter((t) => typeof t === 'object' && t !== null);
-  if (typeof trip === 'object' && trip !== null && !isEmpty(trip)) return [trip as TripRecord];
-  return [];
+  return toRecords(data.Trips?.trip);
 }
 
 /** True when the answer holds trips (`data` present and `count` not 0). */
@@ -53,9 +50,7 @@ export function arrivalIdOf(trip: TripRecord, searchedToId: unknown): unknown {
 
 /** "trip_row_" + tripId + "_" + arrival id + "_" + endPointNameHash (empty when absent). */
 export function cardKey(trip: TripRecord, arrivalId: unknown): string {
-  const hash = isEmpty(trip.endPointNameHash) ? '' : String(trip.endPointNameHash);
-  const arrival = isEmpty(arrivalId) ? '' : String(arrivalId);
-  return `trip_row_${String(trip.tripId ?? '')}_${arrival}_${hash}`;
+  return `trip_row_${toText(trip.tripId)}_${toText(arrivalId)}_${toText(trip.endPointNameHash)}`;
 }
 
 /** Seats and price turned into numbers, empty values into 0. */
@@ -70,7 +65,7 @@ export function tripPriceOf(trip: TripRecord): number {
 }
 
 function timeKey(trip: TripRecord): string {
-  return `${String(trip.tripDate ?? '')} ${String(trip.tripStartTime ?? '')}`;
+  return `${toText(trip.tripDate)} ${toText(trip.tripStartTime)}`;
 }
 
 /** A sorted copy; ties keep their order. By price, trips without a price come last. */

@@ -2,10 +2,11 @@
 // sheet, the two confirmation toasts and the important-information popup.
 import { settings } from '../kernel/settings';
 import { getLocalizedString } from './locale';
-import { setMarkup } from './markup';
+import { sanitizeMarkup, setMarkup } from './markup';
 import { icon, iconLink } from './icons';
 import { escapeText, navbarHtml } from './page-kit';
-import { f7, type F7App } from './f7ui';
+import { f7 } from './f7ui';
+import type { Popup, Sheet, Toast } from 'framework7/types';
 import { getDeviceInfo } from '../platform/device';
 import { openExternal } from '../platform/browser';
 import { report_error } from './gateway';
@@ -14,7 +15,7 @@ const t = getLocalizedString;
 
 // ---- update sheet ------------------------------------------------------------------------
 
-let updateSheet: F7App | null = null;
+let updateSheet: Sheet.Sheet | null = null;
 
 function buildUpdateSheet(): HTMLElement {
   const el = document.createElement('div');
@@ -62,11 +63,13 @@ export function openUpdateSheet(markup: string | null): void {
 
 // ---- toasts ------------------------------------------------------------------------------
 
-let sentDataToast: F7App | null = null;
-let changedDataToast: F7App | null = null;
+let sentDataToast: Toast.Toast | null = null;
+let changedDataToast: Toast.Toast | null = null;
 
-function checkToast(text: string): F7App {
-  return f7().toast.create({ text, icon: icon('check'), position: 'center', closeTimeout: 2000, cssClass: 'toast-with-icon' });
+// The framework writes a toast's text into the page as markup: a translation passes the
+// sanitiser like gateway content does.
+function checkToast(text: string): Toast.Toast {
+  return f7().toast.create({ text: sanitizeMarkup(text), icon: icon('check'), position: 'center', closeTimeout: 2000, cssClass: 'toast-with-icon' });
 }
 
 /** "Данные успешно отправлены". */
@@ -87,7 +90,7 @@ export function buildChangedDataToast(): void {
 
 // ---- important-information popup -----------------------------------------------------
 
-let importantPopup: F7App | null = null;
+let importantPopup: Popup.Popup | null = null;
 let onAgree: (() => void) | null = null;
 
 function buildImportantPopup(): HTMLElement {
@@ -132,7 +135,7 @@ export function openImportantInfo(markup: string | null, onAgreed: () => void): 
 
 /** Builds every shared component (the agreement popups are built by their own module). */
 export function initSharedComponents(): void {
-  const root = f7().el as HTMLElement;
+  const root = f7().el;
   const sheetEl = document.getElementById('update-sheet') ?? buildUpdateSheet();
   if (!sheetEl.isConnected) root.appendChild(sheetEl);
   updateSheet = f7().sheet.create({ el: sheetEl, backdrop: true, closeByBackdropClick: true, swipeToClose: true });

@@ -76,9 +76,9 @@ describe('getMultappParam', () => {
   it('asks the content base with app, key and timestamp 0 and keeps the record', async () => {
     const fetchFake = answering(() => new Response(JSON.stringify({ timestamp: 7, need_insurance: 1 })));
     expect(await getMultappParam()).toBe('ok');
-    const [url, init] = fetchFake.mock.calls[0]!;
+    const [url, init] = fetchFake.mock.calls[0];
     expect(url).toBe('http://gw.test/content/');
-    expect(Object.fromEntries(new URLSearchParams(String(init!.body)))).toEqual({
+    expect(Object.fromEntries(new URLSearchParams(init!.body as string))).toEqual({
       app: 'roz_ozodoz',
       key: settings._multi_key,
       timestamp: '0',

@@ -26,7 +26,7 @@ export async function getMultappParam(): Promise<'ok' | 'refused' | 'failed'> {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new Error('the configuration answer is not a record');
     }
-    const record = answer as Record<string, any>;
+    const record = answer as Record<string, unknown>;
     // "0" is a number written as text, not a set error.
     if (isOn(record.error) && toNumber(record.error) !== 0) return 'refused';
     applyConfiguration(record);
@@ -37,7 +37,7 @@ export async function getMultappParam(): Promise<'ok' | 'refused' | 'failed'> {
 }
 
 /** Keeps the record as global_cache and sets the values derived from it. */
-export function applyConfiguration(record: Record<string, any>): void {
+export function applyConfiguration(record: Record<string, unknown>): void {
   state.global_cache = record;
   state.insurance_enabled = record.need_insurance === 1;
   state.has_default_city = isOn(record.defaultcity);
@@ -50,7 +50,7 @@ export function applyConfiguration(record: Record<string, any>): void {
   settings.realtime_timeout = toNumber(record.realtime_timeout) ?? 1000;
 }
 
-export function cfg<T = any>(key: string): T | undefined {
+export function cfg<T = unknown>(key: string): T | undefined {
   return state.global_cache?.[key] as T | undefined;
 }
 

@@ -41,7 +41,7 @@ function prepare(value: unknown): unknown {
 }
 
 function encodeRecord(fields: Record<string, unknown>): string {
-  return qs.stringify(prepare(fields) as Record<string, unknown>, { arrayFormat: 'brackets' });
+  return qs.stringify(prepare(fields), { arrayFormat: 'brackets' });
 }
 
 /** Encodes fields (a record, or ordered name/value pairs kept in order with repeats). */

@@ -68,7 +68,7 @@ describe('alt_error', () => {
   it('opens the sheet with the description and the code line, then queues and sends its entry', async () => {
     const bodies: string[] = [];
     vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
-      bodies.push(String(init.body));
+      bodies.push(init.body as string);
       return new Response('{"error":1}');
     }));
     const { ui, sheets } = recordingUi();

@@ -13,7 +13,7 @@ const SHOWN = '<b>Мест нет</b><img src="x">';
 
 afterEach(() => {
   // The framework queues a dialog while another is open; each case starts with none.
-  document.querySelectorAll('.dialog').forEach((el) => f7().dialog.get(el)?.destroy());
+  document.querySelectorAll<HTMLElement>('.dialog').forEach((el) => f7().dialog.get(el)?.destroy());
   document.querySelectorAll('.dialog, .toast, .dialog-backdrop').forEach((el) => el.remove());
 });
 
@@ -27,6 +27,6 @@ describe('dialog and toast texts from the gateway', () => {
     open();
     const shown = document.querySelectorAll(selector);
     expect(shown).toHaveLength(1);
-    expect(shown[0]!.innerHTML).toBe(SHOWN);
+    expect(shown[0].innerHTML).toBe(SHOWN);
   });
 });

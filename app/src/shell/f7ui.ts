@@ -1,31 +1,33 @@
 // The screens framework: the one Framework7 instance, its main view and the Ui seam's
 // implementation (dialogs, toasts, busy indicator, the error sheet and the generic sheet).
-import Framework7 from 'framework7';
-import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
-import Toast from 'framework7/components/toast';
-import Preloader from 'framework7/components/preloader';
-import Panel from 'framework7/components/panel';
+// The lite build: routes resolve to pages we build ourselves, never to router components.
+import Framework7 from 'framework7/lite';
+import DialogComponent from 'framework7/components/dialog';
+import PopupComponent from 'framework7/components/popup';
+import SheetComponent from 'framework7/components/sheet';
+import ToastComponent from 'framework7/components/toast';
+import PreloaderComponent from 'framework7/components/preloader';
+import PanelComponent from 'framework7/components/panel';
+import type { Framework7Parameters, Framework7Plugin, Router, Sheet, View } from 'framework7/types';
 import type { Ui } from './ui';
 import { sanitizeMarkup, setMarkup } from './markup';
 import { icon, iconLabel } from './icons';
 
-Framework7.use([Dialog, Popup, Sheet, Toast, Preloader, Panel]);
+Framework7.use([DialogComponent, PopupComponent, SheetComponent, ToastComponent, PreloaderComponent, PanelComponent]);
 
-// Framework7's d.ts files describe most instance members loosely; one local alias keeps the
-// looseness in this module instead of spreading casts through the screens.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type F7App = any;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type F7View = any;
+export type F7App = Framework7;
+export type F7View = View.View;
 
 let app: F7App | null = null;
 let view: F7View | null = null;
 
+/** The dialogs' OK button: the Cyrillic letters O and K. */
+const OK_TEXT = 'ОК';
+let cancelText = '';
+
 export interface FrameworkOptions {
   id: string;
-  routes: object[];
+  routes: Router.RouteParameters[];
   /** Text of the dialogs' cancel button, in the start-up language. */
   cancelText: string;
   /** Runs after every page of the main view has come in. */
@@ -35,7 +37,10 @@ export interface FrameworkOptions {
 /** Starts Framework7 on #app with the route table and our dialog, sheet and option-list defaults. */
 export function startFramework(options: FrameworkOptions): F7App {
   if (app) return app;
-  app = new Framework7({
+  // button texts are written into the dialog as markup, like its title and text
+  cancelText = sanitizeMarkup(options.cancelText);
+  // the application's identifier is kept with the parameters, which the typings do not list
+  const params: Framework7Parameters & { id: string } = {
     el: '#app',
     name: options.id,
     id: options.id,
@@ -44,8 +49,8 @@ export function startFramework(options: FrameworkOptions): F7App {
     colors: { primary: '#1565c0' },
     dialog: {
       title: ' ',
-      buttonOk: 'ОК',
-      buttonCancel: options.cancelText,
+      buttonOk: OK_TEXT,
+      buttonCancel: cancelText,
       closeByBackdropClick: true,
     },
     sheet: {
@@ -64,16 +69,16 @@ export function startFramework(options: FrameworkOptions): F7App {
       mdSwipeBack: false,
     },
     on: {
-      pageAfterIn(page: { el: HTMLElement; view?: F7View }) {
+      pageAfterIn(page) {
         if (page.view && page.view !== view) return;
         options.onPageAfterIn?.(page.el);
       },
     },
-  } as Record<string, unknown>);
+  };
+  app = new Framework7(params);
   view = app.views.create('#main-view', {
     main: true,
     browserHistory: false,
-    stackPages: false,
     animate: true,
   });
   return app;
@@ -82,6 +87,19 @@ export function startFramework(options: FrameworkOptions): F7App {
 export function f7(): F7App {
   if (!app) throw new Error('The screens framework has not started');
   return app;
+}
+
+/**
+ * Installs UI-kit components that a screen's module needs. Modules fetched on demand call it
+ * after the framework has started; the framework then wires the components into the running app.
+ */
+export function useComponents(components: Framework7Plugin[]): void {
+  if (!app) {
+    Framework7.use(components);
+    return;
+  }
+  // a component given as its module object is taken over at once; the promise only confirms it
+  for (const component of components) void app.loadModule(component);
 }
 
 export function frameworkStarted(): boolean {
@@ -95,7 +113,7 @@ export function mainView(): F7View {
 
 // ---- the error sheet ------------------------------------------------------------------
 
-let errorSheet: F7App | null = null;
+let errorSheet: Sheet.Sheet | null = null;
 
 function buildErrorSheet(): HTMLElement {
   const el = document.createElement('div');
@@ -129,7 +147,7 @@ function openErrorSheet(descriptionHtml: string, codeText: string): void {
 
 // ---- the generic information sheet ----------------------------------------------------
 
-let infoSheet: F7App | null = null;
+let infoSheet: Sheet.Sheet | null = null;
 
 function openSheet(opts: { title: string; html: string }): void {
   let el = document.getElementById('start-message-sheet');
@@ -169,7 +187,7 @@ function alert(text: string, title?: string): Promise<void> {
     const dialog = f7().dialog.create({
       title: dialogTitle(title),
       text: sanitizeMarkup(text),
-      buttons: [{ text: f7().params.dialog.buttonOk, bold: true }],
+      buttons: [{ text: OK_TEXT, strong: true }],
       destroyOnClose: true,
       on: { closed: () => resolve() },
     });
@@ -184,8 +202,8 @@ function confirm(text: string, title?: string): Promise<boolean> {
       title: dialogTitle(title),
       text: sanitizeMarkup(text),
       buttons: [
-        { text: f7().params.dialog.buttonCancel, keyCodes: [27] },
-        { text: f7().params.dialog.buttonOk, bold: true, keyCodes: [13], onClick: () => { answer = true; } },
+        { text: cancelText, keyCodes: [27] },
+        { text: OK_TEXT, strong: true, keyCodes: [13], onClick: () => { answer = true; } },
       ],
       destroyOnClose: true,
       // A tap beside the dialog closes it without an answer: that counts as cancel.

@@ -92,7 +92,7 @@ describe('headers', () => {
     const gw = fakeGateway({ ping: { body: '{"status":1}' } });
     state.currentLanguage = 'de';
     await sendAppGateRequest(appHost('ping'));
-    expect(gw.calls[0]!.headers).toMatchObject({
+    expect(gw.calls[0].headers).toMatchObject({
       'App-Version': '1.2.46',
       'Client-Alias': 'roz_ozodoz',
       Lang: 'ru',
@@ -107,9 +107,9 @@ describe('sendAppGateRequest', () => {
     const gw = fakeGateway({ a: { body: '{"status":1,"data":[1]}' }, b: { body: '{"error":0}' } });
     expect(await sendAppGateRequest(appHost('a'), 'GET', { q: 'x', ids: [1, 2] })).toEqual({ status: 1, data: [1] });
     await sendAppGateRequest(appHost('b'), 'POST', { q: 'x' });
-    expect(gw.calls[0]!.url).toBe('http://gw.test/roz_ozodoz/a?q=x&ids%5B%5D=1&ids%5B%5D=2');
-    expect(gw.calls[1]!.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(gw.calls[1]!.body).toBe('q=x');
+    expect(gw.calls[0].url).toBe('http://gw.test/roz_ozodoz/a?q=x&ids%5B%5D=1&ids%5B%5D=2');
+    expect(gw.calls[1].headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(gw.calls[1].body).toBe('q=x');
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('sendAppGateRequest', () => {
     { name: 'no answer at all', reply: 'network-down' as const, errorName: 'error', status: 0, responseText: null },
   ])('fails on a $name with its failure record', async ({ reply, errorName, status, responseText }) => {
     fakeGateway({ op: reply });
-    const failure = await sendAppGateRequest(appHost('op'), 'GET', {}, false, 'my_orders').catch((e) => e);
+    const failure = await sendAppGateRequest(appHost('op'), 'GET', {}, false, 'my_orders').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure).toMatchObject({ errorName, status, responseText, functionName: 'my_orders', url: appHost('op') });
   });
@@ -126,7 +126,7 @@ describe('sendAppGateRequest', () => {
   it('gives up after 35000 ms with the kind "timeout"', async () => {
     vi.useFakeTimers();
     fakeGateway({ slow: 'hang' });
-    const pending = sendAppGateRequest(appHost('slow'), 'GET', {}, false).catch((e) => e);
+    const pending = sendAppGateRequest(appHost('slow'), 'GET', {}, false).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(34999);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ errorName: 'timeout', readyState: 0, status: 0 });
@@ -144,8 +144,8 @@ describe('sendAppGateRequest', () => {
     await vi.waitFor(() => expect(LSg('error_log')).not.toBeNull());
     const [logged] = storedCodes('error_log') as { user_id: string; error_code: number; function_name: string }[];
     expect(logged).toMatchObject({ user_id: '42', error_code: 500 });
-    expect(JSON.parse(logged!.function_name)).toMatchObject({ functionName: 'get_price', status: 500, responseText: 'boom' });
-    expect(Object.fromEntries(gw.fields(gw.to('sendMaintenanceLog')[0]!))).toMatchObject({
+    expect(JSON.parse(logged.function_name)).toMatchObject({ functionName: 'get_price', status: 500, responseText: 'boom' });
+    expect(Object.fromEntries(gw.fields(gw.to('sendMaintenanceLog')[0]))).toMatchObject({
       functionName: 'get_price',
       deviceModel: 'Pixel 7',
       deviceType: 'Android',
@@ -165,7 +165,7 @@ describe('error-log queues', () => {
   ])('7 entries are sent as the last 5 — $name', async ({ answer, stored }) => {
     const gw = fakeGateway({ log_app_errors: { body: answer } });
     await send_error_log([1, 2, 3, 4, 5, 6, 7].map(entry));
-    expect(errorArrayCodes(gw.to('log_app_errors')[0]!.body)).toEqual([3, 4, 5, 6, 7]);
+    expect(errorArrayCodes(gw.to('log_app_errors')[0].body)).toEqual([3, 4, 5, 6, 7]);
     expect(LSg('error_log') === null ? null : storedCodes('error_log').map((e) => e.error_code)).toEqual(stored);
   });
 
@@ -193,7 +193,7 @@ describe('error-log queues', () => {
     LSs('js_error_log', JSON.stringify([1, 2, 3, 4, 5].map((n) => ({ errorMsg: `m${n}`, errorUrl: 'u', lineNumber: 0, appVersion: 'v' }))));
     await report_error(new Error('boom'), 'pre_check');
     expect(storedCodes('js_error_log').map((e) => e.errorMsg)).toEqual(['m2', 'm3', 'm4', 'm5', 'boom']);
-    expect(Object.fromEntries(gw.fields(gw.calls[0]!))).toMatchObject({
+    expect(Object.fromEntries(gw.fields(gw.calls[0]))).toMatchObject({
       'error_array[4][errorMsg]': 'boom',
       'error_array[4][errorUrl]': 'pre_check',
       'error_array[4][lineNumber]': '0',
@@ -227,6 +227,6 @@ describe('global script-error hook', () => {
     raiseScriptError(new Error('disk full'));
     uninstall();
     await vi.waitFor(() => expect(gw.to('log_js_app_errors')).toHaveLength(1));
-    expect(gw.fields(gw.calls[0]!)).toContainEqual(['error_array[0][errorMsg]', 'disk full']);
+    expect(gw.fields(gw.calls[0])).toContainEqual(['error_array[0][errorMsg]', 'disk full']);
   });
 });

@@ -143,7 +143,7 @@ async function exchange(attempt: Attempt, functionName: string, sendLog: boolean
  * that is not JSON, the 35000 ms limit) is logged (unless sendLog is false) and rejects with a
  * RequestFailure.
  */
-export async function sendAppGateRequest<T = any>(
+export async function sendAppGateRequest<T = unknown>(
   address: string,
   method: RequestMethod = 'GET',
   fields: Fields | FieldPairs = {},
@@ -161,14 +161,14 @@ export async function sendAppGateRequest<T = any>(
     init.body = encoded;
   }
   return (await exchange(
-    { url, init, timeoutMs: REQUEST_TIMEOUT_MS, parse: (_r, body) => JSON.parse(body) },
+    { url, init, timeoutMs: REQUEST_TIMEOUT_MS, parse: (_r, body): unknown => JSON.parse(body) },
     functionName,
     sendLog,
   )) as T;
 }
 
 /** Multipart "POST" of photos: the same headers, no time limit, answer read by its content type. */
-export async function uploadPhotosRequest<T = any>(
+export async function uploadPhotosRequest<T = unknown>(
   address: string,
   form: FormData,
   sendLog = true,
@@ -181,7 +181,7 @@ export async function uploadPhotosRequest<T = any>(
       url: address,
       init,
       timeoutMs: null,
-      parse: (response, body) => ((response.headers.get('Content-Type') ?? '').includes('json') ? JSON.parse(body) : body),
+      parse: (response, body): unknown => ((response.headers.get('Content-Type') ?? '').includes('json') ? JSON.parse(body) : body),
     },
     functionName,
     sendLog,
@@ -192,8 +192,8 @@ function readQueue<E>(key: 'error_log' | 'js_error_log'): E[] {
   const stored = LSg(key);
   if (!stored) return [];
   try {
-    const list = JSON.parse(stored);
-    return Array.isArray(list) ? list : [];
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? (list as E[]) : [];
   } catch {
     return [];
   }
@@ -299,6 +299,16 @@ export function report_error(e: unknown, operationName: string): Promise<void> {
   return send_js_error_log({ errorMsg: errorText(e), errorUrl: operationName, lineNumber: 0, appVersion: settings._app_ver });
 }
 
+/** Runs an action of the interface; a failure, thrown or as a rejected promise, is reported under its name. */
+export function runReported(operationName: string, action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((e: unknown) => report_error(e, operationName));
+  } catch (e) {
+    void report_error(e, operationName);
+  }
+}
+
 let hookInstalled: (() => void) | null = null;
 
 /** Reports every uncaught script error (and unhandled promise rejection) through the script-error queue. */
@@ -364,8 +374,8 @@ export function onOnline(): void {
   const errorLog = LSg('error_log');
   if (errorLog) {
     try {
-      const list = JSON.parse(errorLog);
-      if (Array.isArray(list)) void send_error_log(list);
+      const list: unknown = JSON.parse(errorLog);
+      if (Array.isArray(list)) void send_error_log(list as ErrorLogEntry[]);
     } catch {
       // an unreadable queue is not sent
     }

@@ -2,6 +2,7 @@
  * Pure rules for links inside gateway content and for document download addresses. Kept free
  * of DOM and platform imports so they can be unit tested in isolation.
  */
+import { toText } from './values';
 
 const DOCUMENT_MARKERS = ['.htm', '.pdf', '.xls', '.doc', '.docx', '.rtf', '.zip'];
 
@@ -30,7 +31,7 @@ export function downloadToken(timeStamp: unknown, deviceId: string | null, rando
   for (let i = 0; i < 5; i += 1) {
     prefix += TOKEN_ALPHABET[Math.floor(random() * TOKEN_ALPHABET.length)];
   }
-  return `${prefix}${String(timeStamp ?? '')}${deviceId ?? ''}`;
+  return `${prefix}${toText(timeStamp)}${deviceId ?? ''}`;
 }
 
 /** Base64 of a text as UTF-8 bytes (session tokens are ASCII, but do not assume it). */

@@ -8,12 +8,15 @@ vi.mock('./routes', async (importOriginal) => ({
 vi.mock('../platform/browser', () => ({ openExternal: vi.fn(async () => {}) }));
 
 const { create_link, file_link } = await import('./links');
-const { navigate } = await import('./routes');
+const { navigate, registerRoutes } = await import('./routes');
 const { openExternal } = await import('../platform/browser');
 const { setUi } = await import('./ui');
 const { state } = await import('./state');
 
 let ui: RecordingUi;
+const openForgot = vi.fn();
+const screen = { build: () => document.createElement('div') };
+registerRoutes([{ name: 'about', path: '/about/', screen }], [{ path: '/forgot/', open: openForgot }]);
 
 function content(html: string, attach = true): HTMLElement {
   const el = document.createElement('div');
@@ -43,6 +46,14 @@ describe('create_link', () => {
     create_link(el);
     expect(click(el.querySelector('a')!)).toBe(false);
     expect(navigate).toHaveBeenCalledWith('about');
+  });
+
+  it('opens a popup of the table by its path', () => {
+    const el = content('<a href="/forgot/">forgot</a>');
+    create_link(el);
+    expect(click(el.querySelector('a')!)).toBe(false);
+    expect(openForgot).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('downloads a document through the gateway', async () => {

@@ -7,7 +7,7 @@ import { ajax_start_fn, ajax_stop_fn } from './busy';
 import { alt_error } from './errors';
 import { openExternal } from '../platform/browser';
 import { classifyLink, downloadToken, fileLinkAddress } from './link-rules';
-import { POPUP_ROUTES, ROUTE_PATHS, navigate, routeByPath } from './routes';
+import { navigate, openPopupByPath, routeByPath, routePaths } from './routes';
 
 /**
  * Rewrites the links of a piece of content: a route's path stays inside the application, a
@@ -19,7 +19,7 @@ export function create_link(container: Element | null | undefined): void {
   container.querySelectorAll<HTMLAnchorElement>('a[href]').forEach((link) => {
     if (link.dataset.linkKind) return;
     const href = link.getAttribute('href');
-    const kind = classifyLink(href, ROUTE_PATHS);
+    const kind = classifyLink(href, routePaths());
     link.dataset.linkKind = kind;
     if (kind === 'ignore' || href === null) return;
     // The screens framework would otherwise try to load every address into the main view.
@@ -29,7 +29,7 @@ export function create_link(container: Element | null | undefined): void {
         event.preventDefault();
         const entry = routeByPath(href);
         if (entry) navigate(entry.name);
-        else POPUP_ROUTES.find((popup) => popup.path === href)?.open();
+        else openPopupByPath(href);
       });
     } else if (kind === 'download') {
       link.addEventListener('click', (event) => {

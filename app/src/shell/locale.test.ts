@@ -38,7 +38,7 @@ function gateway(checkLocales: { status: number; body: unknown } | 'down') {
   const sent: Record<string, string[]> = {};
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
     const endpoint = url.split('/').pop()!;
-    (sent[endpoint] ??= []).push(String(init.body ?? ''));
+    (sent[endpoint] ??= []).push((init.body as string | undefined) ?? '');
     if (endpoint !== 'checkLocales') return new Response('{"error":0}');
     if (checkLocales === 'down') throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(checkLocales.body), { status: checkLocales.status });
@@ -70,9 +70,9 @@ describe('setLocale', () => {
     await setLocale();
     LSs('localesTimestamp', 17);
     await setLocale();
-    const stamps = sent.checkLocales!.map((b) => new URLSearchParams(b).get('localesTimestamp'));
+    const stamps = sent.checkLocales.map((b) => new URLSearchParams(b).get('localesTimestamp'));
     expect(stamps).toEqual(['0', '17']);
-    expect(new URLSearchParams(sent.checkLocales![0]).get('app')).toBe('roz_ozodoz');
+    expect(new URLSearchParams(sent.checkLocales[0]).get('app')).toBe('roz_ozodoz');
   });
 
   it('status 2: stores the stamp, writes the files and uses the delivered texts at once', async () => {
@@ -133,7 +133,7 @@ describe('setLocale', () => {
     { name: 'fresh installation reads the shipped files', stored: {}, expected: 'пакет' },
     { name: 'broken stored JSON falls back to the shipped file', stored: { ru: '{"w": ', en: 'null' }, expected: 'пакет' },
   ])('other status: $name', async ({ stored, expected }) => {
-    for (const [key, text] of Object.entries(stored)) folder.set(file(key), text);
+    for (const [key, text] of Object.entries(stored as Record<string, string>)) folder.set(file(key), text);
     pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
     const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
     expect(await setLocale()).toBe('ready');
@@ -165,7 +165,7 @@ describe('setLocale', () => {
     let settled = false;
     void setLocale().finally(() => (settled = true));
     await vi.waitFor(() => expect(exitApp).toHaveBeenCalled());
-    const text = vi.mocked(systemAlert).mock.calls[0]![0];
+    const text = vi.mocked(systemAlert).mock.calls[0][0];
     expect(text.startsWith('Startup error!{')).toBe(true);
     expect(JSON.parse(text.slice('Startup error!'.length))).toMatchObject({ locale: 'en' });
     await vi.waitFor(() => expect(sent.sendMaintenanceLog).toHaveLength(1));

@@ -17,7 +17,7 @@ export {
   getLocalizedString,
   setCurrentLanguage,
 } from './translate';
-export * from './screen-strings';
+export { setMainPageStrings } from './screen-strings';
 
 interface LocaleCheckAnswer {
   availableLocales?: unknown;

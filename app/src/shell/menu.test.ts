@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { buildSideMenu, set_balance, setMenuLanguageLine } from './menu';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSideMenu, registerMenuActions, set_balance, setMenuLanguageLine } from './menu';
 import { state } from './state';
 import { settings } from '../kernel/settings';
 
@@ -69,4 +69,18 @@ it('hides the language item while the language choice is off', () => {
   settings.multilingualEnabled = false;
   setMenuLanguageLine();
   expect($('menu-language').hidden).toBe(true);
+});
+
+describe('menu actions from the composition root', () => {
+  it.each([
+    { id: 'menu-search', action: 'searchReset' },
+    { id: 'menu-logout', action: 'logout' },
+    { id: 'menu-auth-reg', action: 'login' },
+  ] as const)('$id runs the registered $action', ({ id, action }) => {
+    const actions = { searchReset: vi.fn(), logout: vi.fn(), login: vi.fn() };
+    registerMenuActions(actions);
+    ($(id).querySelector('a') ?? $(id)).click();
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+    expect(Object.values(actions).filter((fn) => fn.mock.calls.length > 0)).toHaveLength(1);
+  });
 });

@@ -1,16 +1,36 @@
 // The side menu: logo and name, the balance block, the items, the logout and the guest login.
 import { imageUrl, settings } from '../kernel/settings';
-import { state } from './state';
 import { LSg, STORE_KEYS } from './store';
 import { cfg } from './config';
 import { isOn, toNumber } from './values';
-import { report_error } from './gateway';
-import { check_auth, logout } from '../account/session';
+import { check_auth, state } from './state';
+import { runReported } from './gateway';
 import { navigate } from './routes';
 import { icon, type IconName } from './icons';
 import { escapeText } from './page-kit';
-import { f7, frameworkStarted, type F7App } from './f7ui';
-import { reset_search_page } from '../search/page';
+import { f7, frameworkStarted } from './f7ui';
+import type { Panel } from 'framework7/types';
+
+/** What the menu's items do beyond opening a screen; the composition root supplies them. */
+export interface MenuActions {
+  /** "Поиск рейсов": resets the search screen and opens it. */
+  searchReset(): void;
+  /** "Выйти из аккаунта": the logout with its confirmation. */
+  logout(): void | Promise<void>;
+  /** "Вход или регистрация": the logout without confirmation, which ends on the login screen. */
+  login(): void | Promise<void>;
+}
+
+let actions: MenuActions | null = null;
+
+export function registerMenuActions(next: MenuActions): void {
+  actions = next;
+}
+
+function menuActions(): MenuActions {
+  if (!actions) throw new Error('the side menu has no actions registered');
+  return actions;
+}
 
 interface MenuItem {
   id: string;
@@ -18,11 +38,11 @@ interface MenuItem {
   icon: IconName;
   /** Shown to logged-in users only. */
   loggedIn?: boolean;
-  run: () => void;
+  run: () => void | Promise<void>;
 }
 
 const ITEMS: MenuItem[] = [
-  { id: 'menu-search', mark: 'searchTripLocale', icon: 'search', run: () => reset_search_page(true) },
+  { id: 'menu-search', mark: 'searchTripLocale', icon: 'search', run: () => menuActions().searchReset() },
   { id: 'menu-basket', mark: 'basketLocale', icon: 'ticket', loggedIn: true, run: () => navigate('basket') },
   { id: 'menu-profile', mark: 'accountPageLocale', icon: 'user', loggedIn: true, run: () => navigate('profile') },
   { id: 'menu-support', mark: 'helpLocale', icon: 'support', run: () => navigate('support') },
@@ -85,10 +105,10 @@ function closeMenu(): void {
 }
 
 function wireMenu(panel: HTMLElement): void {
-  const handlers: Record<string, () => void> = {
+  const handlers: Record<string, () => void | Promise<void>> = {
     'menu-brand': () => navigate('search'),
-    'menu-logout': () => void logout(),
-    'menu-auth-reg': () => void logout(true),
+    'menu-logout': () => menuActions().logout(),
+    'menu-auth-reg': () => menuActions().login(),
   };
   for (const item of ITEMS) handlers[item.id] = item.run;
   panel.addEventListener('click', (event) => {
@@ -96,15 +116,11 @@ function wireMenu(panel: HTMLElement): void {
     if (!target || !(target.id in handlers)) return;
     event.preventDefault();
     closeMenu();
-    try {
-      handlers[target.id]();
-    } catch (e) {
-      report_error(e, target.id);
-    }
+    runReported(target.id, handlers[target.id]);
   });
 }
 
-let panelInstance: F7App | null = null;
+let panelInstance: Panel.Panel | null = null;
 
 /** Creates the framework's panel for the built menu (after the framework has started). */
 export function initSideMenu(): void {

@@ -62,3 +62,13 @@ export function escapeText(text: string): string {
 export function fillTicketNameMarks(root: ParentNode, word: string): void {
   root.querySelectorAll('.ticket_name').forEach((el) => { el.textContent = word; });
 }
+
+/** The shared empty-page block: a picture above a text, filling the target. */
+export function renderEmptyPage(image: string, text: string, target: Element): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'empty-page';
+  block.innerHTML = `<img class="empty-page__image" src="${escapeText(image)}" alt="">
+    <div class="empty-page__text">${escapeText(text)}</div>`;
+  target.replaceChildren(block);
+  return block;
+}

@@ -16,7 +16,7 @@ vi.mock('./f7ui', async (importOriginal) => ({
 }));
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(async () => {}), onBackButton: vi.fn() }));
 
-const { navigate, exitApplication } = await import('./routes');
+const { navigate, exitApplication, registerRoutes, f7Routes } = await import('./routes');
 const { setUi } = await import('./ui');
 const { exitApp } = await import('../platform/app');
 
@@ -26,6 +26,11 @@ function at(current: string | undefined, history: string[]): void {
 }
 
 let ui: RecordingUi;
+
+const screen = { build: () => document.createElement('div') };
+registerRoutes(['auth', 'search', 'basket', 'about', 'offers', 'onboarding'].map((name) => ({
+  name, path: `/${name}/`, noAnimation: name !== 'onboarding', screen,
+})));
 
 beforeEach(() => {
   ui = recordingUi();
@@ -112,5 +117,53 @@ describe('back button', () => {
     at('offers', ['/onboarding/', '/offers/']);
     exitApplication();
     expect(view.router.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  type Resolved = { el: HTMLElement };
+  // the framework's side of a route: it asks for the page and runs the page's hooks
+  async function open(route: ReturnType<typeof f7Routes>[number]): Promise<Resolved | 'rejected'> {
+    return new Promise((done) => {
+      route.async!({ resolve: (page: Resolved) => done(page), reject: () => done('rejected') } as never);
+    });
+  }
+
+  it('fetches a screen module when its route first opens, and only once', async () => {
+    const page = document.createElement('div');
+    const pageInit = vi.fn();
+    const load = vi.fn(async () => ({ build: () => page, pageInit }));
+    registerRoutes([{ name: 'about', path: '/about/', screen: load }]);
+    const [route] = f7Routes();
+    expect(load).not.toHaveBeenCalled();
+    expect(await open(route)).toEqual({ el: page });
+    route.on!.pageInit(new Event('page:init'), { el: page });
+    expect(await open(route)).toEqual({ el: page });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(pageInit).toHaveBeenCalledWith(page);
+  });
+
+  it('a module that fails to load opens nothing, is reported, and is fetched again next time', async () => {
+    const calls = scriptGateway({});
+    const load = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ build: () => document.createElement('div') });
+    registerRoutes([{ name: 'about', path: '/about/', screen: load }]);
+    const [route] = f7Routes();
+    expect(await open(route)).toBe('rejected');
+    await vi.waitFor(() => expect(endpoints(calls)).toContain('log_js_app_errors'));
+    expect(calls.find((c) => c.endpoint === 'log_js_app_errors')!.body.get('error_array[0][errorUrl]')).toBe('about.load');
+    expect(await open(route)).not.toBe('rejected');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds a screen given as such at once, as a kept-alive page needs', () => {
+    const page = document.createElement('div');
+    registerRoutes([{ name: 'search', path: '/search/', keepAlive: true, screen: { build: () => page } }]);
+    const [route] = f7Routes();
+    const resolve = vi.fn();
+    route.async!({ resolve, reject: vi.fn() } as never);
+    expect(resolve).toHaveBeenCalledWith({ el: page });
+    expect(route.keepAlive).toBe(true);
   });
 });

@@ -1,82 +1,120 @@
-// The route table of the main view, opening a screen by name, and the hardware back button.
-import { report_error } from './gateway';
+// The route registry of the main view, opening a screen by name, and the hardware back button.
+// The composition root registers the route table; a screen's module is fetched the first time
+// its route opens, so the shell never imports a screen.
+import type { Router } from 'framework7/types';
+import { report_error, runReported } from './gateway';
 import { getLocalizedString } from './locale';
 import { ui } from './ui';
 import { exitApp } from '../platform/app';
-import { mainView, type F7View } from './f7ui';
+import { mainView } from './f7ui';
 import { DOUBLE_PRESS_SCREENS, decideBack } from './back-rules';
-import { searchScreen } from '../search/page';
-import { aboutScreen } from '../info/about';
-import { offersScreen } from '../info/offers';
-import { onboardingScreen } from '../info/onboarding';
-import { basketPlaceholderScreen } from '../info/placeholders';
-import { authScreen } from '../account/login';
-import { registrationScreen, successRegScreen } from '../account/registration';
-import { openForgotPopup } from '../account/forgot';
-import { ratingScreen, routeDetailsScreen, routeInfoScreen } from '../search/trip-info';
 
 export type PageHook = (pageEl: HTMLElement) => void;
 
-/** One screen of the main view. */
+/** What a screen's module gives the route table: the page builder and its hooks. */
 export interface Screen {
   build: () => HTMLElement;
-  keepAlive?: boolean;
-  /** The page comes in without a transition. */
-  noAnimation?: boolean;
   pageInit?: PageHook;
   pageBeforeIn?: PageHook;
   pageAfterIn?: PageHook;
   pageBeforeOut?: PageHook;
 }
 
-export interface RouteEntry extends Screen {
+/** The screen itself, or a loader that fetches its module (on first opening). */
+export type ScreenSource = Screen | (() => Promise<Screen>);
+
+export interface RouteEntry {
   name: string;
   path: string;
+  /** The page survives being left and is reused. */
+  keepAlive?: boolean;
+  /** The page comes in without a transition. */
+  noAnimation?: boolean;
+  screen: ScreenSource;
 }
-
-/** Every screen that exists in this build, in table order. */
-export const ROUTES: readonly RouteEntry[] = [
-  { name: 'auth', path: '/auth/', ...authScreen() },
-  { name: 'registration', path: '/registration/', ...registrationScreen() },
-  { name: 'search', path: '/search/', ...searchScreen() },
-  { name: 'route', path: '/route/', ...routeInfoScreen() },
-  { name: 'route_details', path: '/route_details/', ...routeDetailsScreen() },
-  { name: 'rating', path: '/rating/', ...ratingScreen() },
-  { name: 'basket', path: '/basket/', ...basketPlaceholderScreen() },
-  { name: 'about', path: '/about/', ...aboutScreen() },
-  { name: 'offers', path: '/offers/', ...offersScreen() },
-  { name: 'onboarding', path: '/onboarding/', ...onboardingScreen() },
-  { name: 'success_reg', path: '/success_reg/', ...successRegScreen() },
-];
 
 /** A popup above the stack, opened by its path; it has no name and is no screen of the stack. */
 export interface PopupRouteEntry {
   path: string;
-  open: () => void;
+  open: () => void | Promise<void>;
 }
 
-export const POPUP_ROUTES: readonly PopupRouteEntry[] = [
-  { path: '/forgot/', open: openForgotPopup },
-];
+let routes: readonly RouteEntry[] = [];
+let popups: readonly PopupRouteEntry[] = [];
+let paths: ReadonlySet<string> = new Set();
+/** Screens whose module has arrived, and fetches under way, by route name. */
+const loaded = new Map<string, Screen>();
+const loading = new Map<string, Promise<Screen>>();
 
-export const ROUTE_PATHS: ReadonlySet<string> = new Set([...ROUTES, ...POPUP_ROUTES].map((r) => r.path));
+/** Takes over the route table and the popups (the composition root, before start-up). */
+export function registerRoutes(table: readonly RouteEntry[], popupTable: readonly PopupRouteEntry[] = []): void {
+  const names = new Set<string>();
+  for (const entry of table) {
+    if (names.has(entry.name)) throw new Error(`registerRoutes: the route "${entry.name}" is listed twice`);
+    names.add(entry.name);
+  }
+  routes = [...table];
+  popups = [...popupTable];
+  loaded.clear();
+  loading.clear();
+  paths = new Set([...routes, ...popups].map((r) => r.path));
+}
+
+/** Every path of the table, screens and popups (in-content links to them stay in the application). */
+export function routePaths(): ReadonlySet<string> {
+  return paths;
+}
+
+export function hasRoute(name: string): boolean {
+  return routes.some((r) => r.name === name);
+}
 
 export function routeByPath(path: string): RouteEntry | undefined {
-  return ROUTES.find((r) => r.path === path);
+  return routes.find((r) => r.path === path);
+}
+
+/** Opens the popup of that path; false when the path is no popup. */
+export function openPopupByPath(path: string): boolean {
+  const popup = popups.find((p) => p.path === path);
+  if (!popup) return false;
+  runReported(`popup ${path}`, popup.open);
+  return true;
+}
+
+// ---- loading screens -------------------------------------------------------------------
+
+/** The screen of a route: at once when it is known, otherwise the promise of its module. */
+function screenOf(entry: RouteEntry): Screen | Promise<Screen> {
+  const known = loaded.get(entry.name);
+  if (known) return known;
+  const source = entry.screen;
+  if (typeof source !== 'function') {
+    loaded.set(entry.name, source);
+    return source;
+  }
+  let pending = loading.get(entry.name);
+  if (!pending) {
+    pending = source().then((screen) => {
+      loaded.set(entry.name, screen);
+      return screen;
+    });
+    // a failed fetch (no network, a replaced build) may succeed on the next opening
+    pending.catch(() => loading.delete(entry.name));
+    loading.set(entry.name, pending);
+  }
+  return pending;
 }
 
 type HookName = 'pageInit' | 'pageBeforeIn' | 'pageAfterIn' | 'pageBeforeOut';
 const HOOKS: HookName[] = ['pageInit', 'pageBeforeIn', 'pageAfterIn', 'pageBeforeOut'];
 
-/** The table in the screens framework's own form. */
-export const f7_routes = ROUTES.map((entry) => {
-  const on: Record<string, (event: unknown, page: { el: HTMLElement }) => void> = {};
+function frameworkRoute(entry: RouteEntry): Router.RouteParameters {
+  const on: Record<string, (event: Event, page: { el: HTMLElement }) => void> = {};
   for (const hook of HOOKS) {
-    const fn = entry[hook];
-    if (!fn) continue;
     on[hook] = (_event, page) => {
       try {
-        fn(page.el);
+        // the page exists only once its screen has loaded
+        loaded.get(entry.name)?.[hook]?.(page.el);
       } catch (e) {
         report_error(e, `${entry.name}.${hook}`);
       }
@@ -87,14 +125,41 @@ export const f7_routes = ROUTES.map((entry) => {
     path: entry.path,
     keepAlive: entry.keepAlive === true,
     options: { animate: !entry.noAnimation },
-    async({ resolve }: { resolve: (params: { el: HTMLElement }) => void }) {
-      resolve({ el: entry.build() });
+    async(context) {
+      // the typings give both callbacks as bare `Function`
+      const resolve = context.resolve as (content: { el: HTMLElement }) => void;
+      const reject = context.reject as () => void;
+      const build = (screen: Screen) => {
+        try {
+          resolve({ el: screen.build() });
+        } catch (e) {
+          report_error(e, `${entry.name}.build`);
+          reject();
+        }
+      };
+      const screen = screenOf(entry);
+      // a known screen is built at once, as the framework expects of a kept-alive page
+      if (!(screen instanceof Promise)) {
+        build(screen);
+        return;
+      }
+      screen.then(build, (e: unknown) => {
+        report_error(e, `${entry.name}.load`);
+        reject();
+      });
     },
     on,
   };
-});
+}
 
-function router(): F7View['router'] {
+/** The table in the screens framework's own form. */
+export function f7Routes(): Router.RouteParameters[] {
+  return routes.map(frameworkRoute);
+}
+
+// ---- the stack -------------------------------------------------------------------------
+
+function router(): Router.Router {
   return mainView().router;
 }
 
@@ -106,8 +171,8 @@ export function currentRouteName(): string | null {
 export function previousRouteName(): string | null {
   const r = router();
   if (!r || r.history.length < 2) return null;
-  const url: string = r.history[r.history.length - 2];
-  const entry = ROUTES.find((e) => url === e.path || url.startsWith(`${e.path}?`));
+  const url = r.history[r.history.length - 2];
+  const entry = routes.find((e) => url === e.path || url.startsWith(`${e.path}?`));
   return entry ? entry.name : '';
 }
 
@@ -118,7 +183,7 @@ export function previousRouteName(): string | null {
  */
 export function navigate(name: string): void {
   try {
-    const entry = ROUTES.find((r) => r.name === name);
+    const entry = routes.find((r) => r.name === name);
     if (!entry) throw new Error(`navigate: no route named "${name}"`);
     if (currentRouteName() === name) return;
     const r = router();

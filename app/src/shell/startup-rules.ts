@@ -3,13 +3,14 @@
  * outcome and the device values. Kept free of DOM, framework and platform imports so they can
  * be unit tested in isolation.
  */
+import { toText } from './values';
 
 /** A dotted version as one integer: the dots are deleted ("1.2.46" gives 1246). */
 export function versionNumber(version: unknown): number {
-  if (version === null || version === undefined) throw new Error('version is missing');
-  const digits = String(version).split('.').join('');
-  const value = parseInt(digits, 10);
-  if (Number.isNaN(value)) throw new Error(`version is not a number: ${String(version)}`);
+  const text = toText(version);
+  if (text === '') throw new Error('version is missing');
+  const value = parseInt(text.split('.').join(''), 10);
+  if (Number.isNaN(value)) throw new Error(`version is not a number: ${text}`);
   return value;
 }
 
@@ -39,7 +40,7 @@ export function gateOutcome(probe: GateProbe): GateOutcome {
     const msg = probe.answer?.msg;
     return {
       mode: 'maintenance',
-      text: msg === null || msg === undefined ? '' : String(msg),
+      text: toText(msg),
       titleKey: 'maintenance.technical_work',
     };
   }

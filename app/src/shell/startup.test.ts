@@ -9,15 +9,27 @@ vi.mock('./f7ui', async (importOriginal) => ({
 vi.mock('./components', () => ({ openUpdateSheet: vi.fn(), initSharedComponents: vi.fn() }));
 vi.mock('../platform/network', () => ({ isOnline: vi.fn(() => true), onOnline: vi.fn(() => () => {}) }));
 
-const { initApp, openMainView, pre_check, getNeedUpdate } = await import('./startup');
+const { initApp, openMainView, pre_check, getNeedUpdate, registerSessionHooks } = await import('./startup');
+const { registerRoutes } = await import('./routes');
 const { state } = await import('./state');
 const { setUi } = await import('./ui');
 const { buildSideMenu } = await import('./menu');
-const navigate = { calls: () => view.router.navigate.mock.calls.map((c) => c[0].name) };
+const navigate = { calls: () => view.router.navigate.mock.calls.map((c) => (c[0] as { name: string }).name) };
 const { openUpdateSheet } = await import('./components');
 const { isOnline } = await import('../platform/network');
 
 let ui: RecordingUi;
+
+registerRoutes([{ name: 'search', path: '/search/', screen: { build: () => document.createElement('div') } }]);
+
+// the account's side of start-up, as the composition root hands it over
+const session = {
+  guestMode: vi.fn(),
+  clearUserData: vi.fn(),
+  fetchEmail: vi.fn(async () => {}),
+  refreshBalance: vi.fn(async () => {}),
+};
+registerSessionHooks(session);
 
 function storedSession(token: string | null): void {
   state._my_session_id = token;
@@ -34,6 +46,7 @@ beforeEach(() => {
   setUi(ui);
   view.router.navigate.mockClear();
   vi.mocked(openUpdateSheet).mockClear();
+  Object.values(session).forEach((hook) => hook.mockClear());
   state.offline_mode = false;
   state.need_to_update = false;
   state.global_cache = { android: '1.2.46', ios: '1.2.46' };
@@ -54,13 +67,11 @@ describe('session check', () => {
     }
   });
 
-  it('status 0 clears the stored session', async () => {
+  it('status 0 has the user data cleared', async () => {
     scriptGateway({ auth: { status: 0 } });
     storedSession('old');
-    localStorage.setItem('orders_list', '[]');
     expect(await pre_check()).toBe(false);
-    expect(localStorage.getItem('session_id')).toBe('');
-    expect(localStorage.getItem('orders_list')).toBeNull();
+    expect(session.clearUserData).toHaveBeenCalledTimes(1);
   });
 
   it('a new user_token replaces the stored session; balance and phone are taken over', async () => {
@@ -81,6 +92,7 @@ describe('session check', () => {
     storedSession('old');
     expect(await pre_check()).toBe(false);
     expect(localStorage.getItem('session_id')).toBe('old');
+    expect(session.clearUserData).not.toHaveBeenCalled();
     expect(ui.log.some((e) => e.kind === 'openErrorSheet' || e.kind === 'alert')).toBe(false);
   });
 });
@@ -91,16 +103,18 @@ describe('main view', () => {
     storedSession(null);
     await openMainView();
     expect(endpoints(calls)).not.toContain('auth');
-    expect(navigate.calls()).toContain('search');
-    expect(document.getElementById('menu-auth-reg')!.hidden).toBe(false);
+    expect(session.guestMode).toHaveBeenCalledTimes(1);
+    expect(session.fetchEmail).not.toHaveBeenCalled();
   });
 
   it('a valid stored session opens the search screen logged in', async () => {
-    const calls = scriptGateway({ auth: { status: 1, balance: 10, phone: '9991234567' }, get_email: { status: 0 } });
+    const calls = scriptGateway({ auth: { status: 1, balance: 10, phone: '9991234567' } });
     storedSession('tok');
     await openMainView();
     await settle();
-    expect(endpoints(calls)).toEqual(expect.arrayContaining(['auth', 'get_email']));
+    expect(endpoints(calls)).toContain('auth');
+    expect(session.fetchEmail).toHaveBeenCalledTimes(1);
+    expect(session.guestMode).not.toHaveBeenCalled();
     expect(localStorage.getItem('session_id')).toBe('tok');
     expect(navigate.calls()).toContain('search');
     expect(document.getElementById('menu-logout')!.hidden).toBe(false);

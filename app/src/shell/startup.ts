@@ -3,21 +3,20 @@
 import { settings } from '../kernel/settings';
 import { state } from './state';
 import { LSg, LSs, STORE_KEYS } from './store';
-import { isEmpty } from './values';
+import { isEmpty, toText } from './values';
 import { sendAppGateRequest, report_error, sendMaintenanceLog, onOnline } from './gateway';
 import { ajax_start_fn, ajax_stop_fn } from './busy';
 import { cfg, cfgContent, getMultappParam } from './config';
 import { getLocalizedString, setLocale, setMainPageStrings } from './locale';
 import { setUi, ui } from './ui';
 import { f7Ui, startFramework } from './f7ui';
-import { f7_routes, exitApplication, navigate, wireTitleBarButtons } from './routes';
+import { f7Routes, exitApplication, navigate, wireTitleBarButtons } from './routes';
 import { buildSideMenu, initSideMenu, set_balance, setMenuBrand, setMenuLanguageLine, setMenuSwipe } from './menu';
 import { create_link } from './links';
 import { fillTicketNameMarks } from './page-kit';
 import { initSharedComponents, openUpdateSheet } from './components';
 import { handleWebViewUpdate } from './webview-update';
-import { initAgreementPopups } from '../info/agreements';
-import { ajax_fast_mode, clearUserData, get_email, update_balance } from '../account/session';
+import { initAgreementPopups } from './agreements';
 import {
   deviceValues, firstRunValue, gateOutcome, sessionCheckOutcome, storeHasNewerVersion, storeVersionFor,
   type GateProbe, type SessionCheckAnswer,
@@ -35,6 +34,29 @@ const SPLASH_DELAY_MS = 2000;
 const VERSION_CHECK_DELAY_MS = 1000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What start-up asks of the account's session; the composition root supplies it. */
+export interface SessionHooks {
+  /** Work without an account: clears the user data, opens the search screen as guest. */
+  guestMode(): void;
+  /** Forgets the user whose session the gateway rejected. */
+  clearUserData(): void;
+  /** Fetches the account's e-mail address. */
+  fetchEmail(): Promise<void>;
+  /** The periodic balance refresh. */
+  refreshBalance(): Promise<void>;
+}
+
+let session: SessionHooks | null = null;
+
+export function registerSessionHooks(hooks: SessionHooks): void {
+  session = hooks;
+}
+
+function sessionHooks(): SessionHooks {
+  if (!session) throw new Error('start-up has no session hooks registered');
+  return session;
+}
 
 function appRoot(): HTMLElement {
   const root = document.getElementById('app');
@@ -65,7 +87,7 @@ export async function callInitFunctions(): Promise<void> {
   if (await handleWebViewUpdate()) return;
   startFramework({
     id: settings.app_id,
-    routes: f7_routes,
+    routes: f7Routes(),
     cancelText: t('general.cancel'),
     onPageAfterIn: (pageEl) => create_link(pageEl.querySelector('.page-content')),
   });
@@ -151,16 +173,18 @@ export async function openMainView(): Promise<void> {
   void getNeedUpdate();
   onOnline();
   if (balanceTimer === undefined) {
-    balanceTimer = setInterval(() => void update_balance(), BALANCE_REFRESH_MS);
+    const hooks = sessionHooks();
+    balanceTimer = setInterval(() => void hooks.refreshBalance(), BALANCE_REFRESH_MS);
     onExit(() => clearInterval(balanceTimer));
   }
   const ok = await pre_check();
+  const hooks = sessionHooks();
   if (ok) {
-    if (!isEmpty(state._my_user_id)) void get_email();
-    if (isEmpty(state._my_session_id) || isEmpty(state._my_account)) ajax_fast_mode();
+    if (!isEmpty(state._my_user_id)) void hooks.fetchEmail();
+    if (isEmpty(state._my_session_id) || isEmpty(state._my_account)) hooks.guestMode();
     else navigate('search');
   } else {
-    ajax_fast_mode();
+    hooks.guestMode();
   }
   mainViewOpened = true;
   if (basketAfterStart) {
@@ -189,14 +213,14 @@ export async function pre_check(): Promise<boolean> {
     ajax_stop_fn();
     const outcome = sessionCheckOutcome(answer, held);
     if (!outcome.valid) {
-      clearUserData();
+      sessionHooks().clearUserData();
       return false;
     }
     if (outcome.renewedToken) {
       state._my_session_id = outcome.renewedToken;
       LSs(STORE_KEYS.session_id, outcome.renewedToken);
     }
-    state._my_account = outcome.phone === null || outcome.phone === undefined ? '' : String(outcome.phone);
+    state._my_account = toText(outcome.phone);
     set_balance(outcome.balance);
     void getNeedUpdate();
     return true;

@@ -14,7 +14,7 @@ export interface RunState {
   _my_cur_latitude: number | null;
   _my_cur_longitude: number | null;
   /** The remote configuration record of this run. */
-  global_cache: Record<string, any> | null;
+  global_cache: Record<string, unknown> | null;
   _my_session_id: string | null;
   _my_user_id: string | null;
   _my_account: string;
@@ -31,7 +31,8 @@ export interface RunState {
   /** Titles of the root screens. */
   back_path: Set<string>;
   _buy_seat: number;
-  chosenTripInfo: Record<string, any> | null;
+  /** The chosen-trip hand-off (the search's ChosenTripContext), read by the purchase screen. */
+  chosenTripInfo: object | null;
   passwordRecoveryType: string;
   pageToReturnAfterPasswordRecovery: string;
   /** Set to stop a running trip-search poll. */
@@ -70,6 +71,12 @@ export const state: RunState = {
   stop_search: false,
   currentLanguage: settings.localeKeyDefault,
 };
+
+/** Logged in exactly when the held account is a ten-character number (the phone without +7). */
+export function check_auth(account: unknown = state._my_account): boolean {
+  if (typeof account !== 'string' && typeof account !== 'number') return false;
+  return /^\d{10}$/.test(String(account));
+}
 
 /** The one header record of the gateway client, rewritten before every request. */
 export const _httpRequestHeaders: Record<string, string> = {

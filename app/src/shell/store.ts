@@ -1,5 +1,6 @@
 // The local store: every key the application keeps on the phone between runs.
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { toText } from './values';
 
 export const STORE_KEYS = {
   session_id: 'session_id',
@@ -24,7 +25,7 @@ function storedText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return toText(value);
 }
 
 export function LSs(key: StoreKey | (string & {}), value: unknown): void {

@@ -10,14 +10,14 @@ export interface GatewayCall {
   headers: Record<string, string>;
 }
 
-/** An answer, or 'fail' for a request that gets no answer at all. */
-export type Scripted = unknown | 'fail';
+/** An answer, the text 'fail' for a request that gets no answer at all, or a function giving either. */
+export type Scripted = unknown;
 
 /**
  * Replaces fetch with a gateway that answers by endpoint (the path after the base). Endpoints
  * without a script answer {error: 0}, which is what the log endpoints expect.
  */
-export function scriptGateway(script: Record<string, Scripted | (() => Scripted)>): GatewayCall[] {
+export function scriptGateway(script: Record<string, Scripted>): GatewayCall[] {
   const calls: GatewayCall[] = [];
   vi.stubGlobal('fetch', vi.fn(async (input: string, init: RequestInit = {}) => {
     const url = new URL(input, 'http://gateway.test');

@@ -6,8 +6,26 @@ import { getLocalizedString } from './translate';
 export function isEmpty(v: unknown): boolean {
   if (v === undefined || v === null || v === '') return true;
   if (Array.isArray(v)) return v.length === 0;
-  if (typeof v === 'object') return Object.keys(v as object).length === 0;
+  if (typeof v === 'object') return Object.keys(v).length === 0;
   return false;
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The records of a field that holds a list of them or, for a single one, the record itself. */
+export function toRecords(v: unknown): Record<string, unknown>[] {
+  if (Array.isArray(v)) return v.filter(isRecord);
+  if (isRecord(v) && !isEmpty(v)) return [v];
+  return [];
+}
+
+/** The text that a value stands for: text and numbers as written, anything else (missing, null, an empty object) empty. */
+export function toText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
 }
 
 /** The number that a value stands for (number or decimal text), or null. */

@@ -17,7 +17,7 @@ import {
   takeCodeTry,
 } from './recovery-repository';
 import { isPhone, meetsNewPasswordRule, newPasswordErrors, type FieldErrors } from './rules';
-import type { CodeChannel, CodeSender } from './sender';
+import type { CodeSender } from './sender';
 import { TEXTS } from './texts';
 import { hashRecoveryCode, hashToken, newRecoveryCode, newToken, recoveryCodeMatches } from './tokens';
 
@@ -66,7 +66,7 @@ export async function requestCode(
   });
   if (id === null) return { status: 0, error: TEXTS.codesLimited };
   try {
-    await sender.send(input.phone, input.channel as CodeChannel, code);
+    await sender.send(input.phone, input.channel, code);
   } catch (e) {
     await closeRecoveryCode(db, id, area.now());
     throw e;

@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../http/area';
-import { contractFields, formContract, pattern, text, type FieldSchema } from '../http/form-contract';
+import { contract, fieldRoute, NO_FIELDS, type FieldHandler } from '../http/contract';
 import { cut, headerValue } from '../http/forms';
 import { LIMITS } from './limits';
 import { LOGIN_REFUSED, logIn, logOut, register, REGISTER_GENERAL, type Requester } from './login';
@@ -19,6 +20,11 @@ export interface AccountRouteOptions extends AreaOptions {
   codeSender?: CodeSender;
 }
 
+/** A text field of at most `max` characters; missing counts as empty. */
+const text = (max: number) => Type.String({ maxLength: max, default: '' });
+/** A text field matching a pattern (the empty text included only when the pattern allows it). */
+const pattern = (regex: string, max: number) => Type.String({ pattern: regex, maxLength: max, default: '' });
+
 // The contracts of the fields the app sends. Texts that the app cuts on the screen get room to
 // spare here; a longer or non-text value is refused with the endpoint's own refusal.
 const DEVICE = text(100);
@@ -26,7 +32,7 @@ const PHONE = text(20);
 const PASSWORD = text(1000);
 const NUMBER_OR_EMPTY = pattern('^(-?[0-9]+([.][0-9]+)?([eE][-+]?[0-9]+)?)?$', 40);
 const DEVICE_TYPE = pattern('^[0-9]?$', 1);
-const LOGIN_FIELDS: Record<string, FieldSchema> = {
+const LOGIN_FIELDS = {
   device_id: DEVICE,
   login: PHONE,
   password: PASSWORD,
@@ -54,87 +60,95 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
   await app.register(rateLimit, { global: false });
 
   /**
-   * A route's contract and, for the endpoints that check passwords or codes, a plain request
-   * limit per address. `refuse` builds the endpoint's refusal with a text and the field concerned.
+   * A route with its contract and, for the endpoints that check passwords or codes, a plain
+   * request limit per address. `refuse` builds the endpoint's refusal with a text and the field
+   * concerned ('' for the form as a whole).
    */
-  function endpoint<A>(
-    fields: Record<string, FieldSchema>,
-    refuse: (message: string, field: string | null) => A,
-    more: { in?: 'query'; perAddress?: boolean } = {},
-  ): RouteShorthandOptions {
-    const options = formContract({ fields, in: more.in, refuse: ({ field }) => refuse(TEXTS.fieldRefused, field) });
-    if (!more.perAddress) return options;
+  function endpoint<P extends TProperties>(
+    method: 'GET' | 'POST',
+    url: string,
+    fields: P,
+    refuse: (message: string, field: string) => unknown,
+    handler: FieldHandler<TObject<P>>,
+    more: { perAddress?: boolean } = {},
+  ): void {
+    const declared = contract(fields, ({ field }) => refuse(TEXTS.fieldRefused, field));
+    if (!more.perAddress) return fieldRoute(app, method, url, declared, handler);
     const limiter = app.createRateLimit({ max: LIMITS.requestsPerAddressMinute, timeWindow: 60_000 });
-    return {
-      ...options,
-      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-        const limit = await limiter(request);
-        if (limit.isAllowed || !limit.isExceeded) return;
-        return reply.header('retry-after', String(limit.ttlInSeconds)).send(refuse(TEXTS.requestsLimited, null));
-      },
+    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+      const limit = await limiter(request);
+      if (limit.isAllowed || !limit.isExceeded) return;
+      return reply.header('retry-after', String(limit.ttlInSeconds)).send(refuse(TEXTS.requestsLimited, ''));
     };
+    fieldRoute(app, method, url, declared, handler, { onRequest });
   }
 
-  app.get('/getGateStatus', async () => {
+  fieldRoute(app, 'GET', '/getGateStatus', NO_FIELDS, async () => {
     const state = await readMaintenance(db);
     if (!state.on) return { status: 1 };
     return { status: 0, msg: state.text || MAINTENANCE_DEFAULT };
   });
 
   // A malformed session check is refused like an unknown session; the app then starts as guest.
-  app.post(
+  endpoint(
+    'POST',
     '/auth',
-    endpoint({ device_type: DEVICE_TYPE, latitude: NUMBER_OR_EMPTY, longitude: NUMBER_OR_EMPTY }, () => ({ status: 0 })),
-    async (request) => checkSession(opts, request.headers['session-id'], { deviceId: deviceOf(request, '') }),
+    { device_type: DEVICE_TYPE, latitude: NUMBER_OR_EMPTY, longitude: NUMBER_OR_EMPTY },
+    () => ({ status: 0 }),
+    async (_fields, request) => checkSession(opts, request.headers['session-id'], { deviceId: deviceOf(request, '') }),
   );
 
-  app.get('/update_balance', async (request) => {
+  fieldRoute(app, 'GET', '/update_balance', NO_FIELDS, async (_fields, request) => {
     const session = await findSessionAccount(opts, request.headers['session-id']);
     if (!session) return { status: 0 };
     return { status: 1, balance: roubles(session.balanceKopecks) };
   });
 
-  app.post(
+  endpoint(
+    'POST',
     '/a_auth',
-    endpoint(LOGIN_FIELDS, (msg) => ({ status: LOGIN_REFUSED, msg }), { perAddress: true }),
-    async (request) => {
-      const f = contractFields<{ device_id: string; login: string; password: string }>(request);
-      return logIn(opts, { login: f.login, password: f.password, from: requester(request, f.device_id) });
-    },
+    LOGIN_FIELDS,
+    (msg) => ({ status: LOGIN_REFUSED, msg }),
+    async (f, request) => logIn(opts, { login: f.login, password: f.password, from: requester(request, f.device_id) }),
+    { perAddress: true },
   );
 
   const registrationField: Record<string, string> = { login: 'phone', password: 'password', password2: 'password2' };
-  app.post(
+  endpoint(
+    'POST',
     '/register',
-    endpoint(
-      { device_id: DEVICE, login: PHONE, password: PASSWORD, password2: PASSWORD, email: text(300) },
-      (message, field) => {
-        const id = (field && registrationField[field]) || REGISTER_GENERAL;
-        return { status: 1, errors: { [id]: id === 'phone' ? TEXTS.phoneWrong : message } };
-      },
-      { perAddress: true },
-    ),
-    async (request) => {
-      const f = contractFields<{ device_id: string; login: string; password: string; password2: string }>(request);
-      return register(opts, { login: f.login, password: f.password, password2: f.password2, from: requester(request, f.device_id) });
+    { device_id: DEVICE, login: PHONE, password: PASSWORD, password2: PASSWORD, email: text(300) },
+    (message, field) => {
+      const id = registrationField[field] || REGISTER_GENERAL;
+      return { status: 1, errors: { [id]: id === 'phone' ? TEXTS.phoneWrong : message } };
+    },
+    async (f, request) =>
+      register(opts, { login: f.login, password: f.password, password2: f.password2, from: requester(request, f.device_id) }),
+    { perAddress: true },
+  );
+
+  fieldRoute(app, 'GET', '/logout', NO_FIELDS, async (_fields, request) => logOut(opts, request.headers['session-id']));
+
+  // A `user_id` field (the purchase screen sends one) never picks the account: the session does.
+  endpoint(
+    'GET',
+    '/get_email',
+    { user_id: text(40) },
+    () => ({ status: 0 }),
+    async (_fields, request) => {
+      const session = await findSessionAccount(opts, request.headers['session-id']);
+      const account = session ? await findAccountById(db, session.accountId) : null;
+      if (!account?.email) return { status: 0 };
+      return { status: 1, email: account.email };
     },
   );
 
-  app.get('/logout', async (request) => logOut(opts, request.headers['session-id']));
-
-  // A `user_id` field (the purchase screen sends one) never picks the account: the session does.
-  app.get('/get_email', endpoint({ user_id: text(40) }, () => ({ status: 0 }), { in: 'query' }), async (request) => {
-    const session = await findSessionAccount(opts, request.headers['session-id']);
-    const account = session ? await findAccountById(db, session.accountId) : null;
-    if (!account?.email) return { status: 0 };
-    return { status: 1, email: account.email };
-  });
-
-  app.post(
+  endpoint(
+    'POST',
     '/update_user_data',
-    endpoint({ user_id: text(40), email: text(300), oldPass: PASSWORD, newPass: PASSWORD }, (message) => ({ status: 0, message })),
-    async (request) => {
-      const f = contractFields<{ email: string; oldPass: string; newPass: string }>(request);
+    { user_id: text(40), email: text(300), oldPass: PASSWORD, newPass: PASSWORD },
+    (message) => ({ status: 0, message }),
+    async (f, request) => {
       const session = await findSessionAccount(opts, request.headers['session-id']);
       if (!session) return { status: 0, message: TEXTS.notSignedIn };
       if (f.oldPass !== '' || f.newPass !== '') return { status: 0, description: TEXTS.passwordFormElsewhere };
@@ -145,56 +159,40 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     },
   );
 
-  app.post(
+  endpoint(
+    'POST',
     '/forgot',
-    endpoint({ device_id: DEVICE, login: PHONE, recoverType: text(10) }, (error) => ({ status: 0, error }), { perAddress: true }),
-    async (request) => {
-      const f = contractFields<{ device_id: string; login: string; recoverType: string }>(request);
-      return requestCode(opts, sender, { phone: f.login, channel: f.recoverType, from: requester(request, f.device_id) });
-    },
+    { device_id: DEVICE, login: PHONE, recoverType: text(10) },
+    (error) => ({ status: 0, error }),
+    async (f, request) => requestCode(opts, sender, { phone: f.login, channel: f.recoverType, from: requester(request, f.device_id) }),
+    { perAddress: true },
   );
 
-  app.post(
+  endpoint(
+    'POST',
     '/verifyRestoreCode',
-    endpoint(
-      { deviceId: DEVICE, restoreCode: text(20), phoneNumber: PHONE },
-      (description) => ({ status: 0, description }),
-      { perAddress: true },
-    ),
-    async (request) => {
-      const f = contractFields<{ deviceId: string; restoreCode: string; phoneNumber: string }>(request);
-      return verifyCode(opts, { phone: f.phoneNumber, code: f.restoreCode, deviceId: deviceOf(request, f.deviceId) });
-    },
+    { deviceId: DEVICE, restoreCode: text(20), phoneNumber: PHONE },
+    (description) => ({ status: 0, description }),
+    async (f, request) => verifyCode(opts, { phone: f.phoneNumber, code: f.restoreCode, deviceId: deviceOf(request, f.deviceId) }),
+    { perAddress: true },
   );
 
-  app.post(
+  endpoint(
+    'POST',
     '/validateEditNewPassword',
-    endpoint(
-      { deviceId: DEVICE, newPassword: PASSWORD, repeatPassword: PASSWORD },
-      (message, field) => ({ status: 0, errors: { [field === 'newPassword' || field === 'repeatPassword' ? field : 'form']: message } }),
-      { perAddress: true },
-    ),
-    async (request) => {
-      const f = contractFields<{ newPassword: string; repeatPassword: string }>(request);
-      return validateNewPassword(f.newPassword, f.repeatPassword);
-    },
+    { deviceId: DEVICE, newPassword: PASSWORD, repeatPassword: PASSWORD },
+    (message, field) => ({ status: 0, errors: { [field === 'newPassword' || field === 'repeatPassword' ? field : 'form']: message } }),
+    async (f) => validateNewPassword(f.newPassword, f.repeatPassword),
+    { perAddress: true },
   );
 
-  app.post(
+  endpoint(
+    'POST',
     '/editPassword',
-    endpoint(
-      { deviceId: DEVICE, phoneNumber: PHONE, password: PASSWORD, restoreToken: text(100) },
-      (message) => ({ status: 0, message }),
-      { perAddress: true },
-    ),
-    async (request) => {
-      const f = contractFields<{ deviceId: string; phoneNumber: string; password: string; restoreToken: string }>(request);
-      return changePassword(opts, {
-        phone: f.phoneNumber,
-        password: f.password,
-        restoreToken: f.restoreToken,
-        deviceId: deviceOf(request, f.deviceId),
-      });
-    },
+    { deviceId: DEVICE, phoneNumber: PHONE, password: PASSWORD, restoreToken: text(100) },
+    (message) => ({ status: 0, message }),
+    async (f, request) =>
+      changePassword(opts, { phone: f.phoneNumber, password: f.password, restoreToken: f.restoreToken, deviceId: deviceOf(request, f.deviceId) }),
+    { perAddress: true },
   );
 }

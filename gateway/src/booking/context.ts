@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { readConfigValue } from '../content/repository';
 import type { Database } from '../db/schema';
+import type { Notifier } from '../live/notifier';
 import { busySeats, saleRefusal } from '../network/checktrip';
 import type { NetDb } from '../network/repository';
 import { freeSeatCount, parseLayout, presetBusySeats, tripById, tripTimes, type Trip } from '../network/trips';
@@ -13,6 +14,8 @@ export interface BookingContext {
   db: Kysely<Database>;
   now: () => number;
   lifetimeMinutes: number;
+  /** where booked and expired orders are announced; none: nobody is told */
+  notifier?: Notifier;
 }
 
 export const netOf = (db: Kysely<Database>) => db as unknown as NetDb;

@@ -31,6 +31,8 @@ const MASK_LETTERS: Record<number, Record<string, string>> = {
   16: { l: 'A-Z', k: 'А-Я' },
 };
 const ROMAN = /^M{0,3}(CM|CD|D?C{0,3})(XC|XL|L?X{0,3})(IX|IV|V?I{0,3})$/;
+// control characters are exactly what a free-form document number must not hold
+// eslint-disable-next-line no-control-regex
 const FREE_NUMBER = /^[^\u0000-\u001f|~]{1,15}$/;
 
 function documentPattern(typeId: number): RegExp {
@@ -47,6 +49,6 @@ export function documentNumber(typeId: number, text: string): string | null {
   const value = text.trim().toUpperCase();
   if (!DOCUMENT_PATTERNS.get(typeId)?.test(value)) return null;
   // a birth certificate's series is a Roman numeral
-  if (CERTIFICATES.has(typeId) && !ROMAN.test(value.split('-')[0]!)) return null;
+  if (CERTIFICATES.has(typeId) && !ROMAN.test(value.split('-')[0])) return null;
   return value;
 }

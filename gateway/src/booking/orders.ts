@@ -2,6 +2,7 @@
 // the order with its tickets and the account's passengers, and a booking lifetime later the
 // unpaid order expires and gives its seats back.
 import type { Fields } from '../http/forms';
+import { announce, NOTICE_TYPES } from '../live/notices';
 import { baggageCapacity } from '../network/handoff';
 import { releaseSeats, takeSeatsIn } from '../network/inventory';
 import { TEXTS as NETWORK_TEXTS } from '../network/texts';
@@ -49,19 +50,32 @@ class Refused extends Error {
   }
 }
 
-/** Gives up the booked orders whose lifetime has run out and frees their seats; answers how many. */
-export async function expireDueOrders(ctx: Pick<BookingContext, 'db' | 'now'>): Promise<number> {
+/**
+ * Inside the caller's transaction: gives a booked order's seats back and marks it and its
+ * tickets expired at `at`; false when the order was no longer booked.
+ */
+export async function giveUpBooking(trx: BookingContext['db'], order: { id: number; trip_id: string }, at: number): Promise<boolean> {
+  if (!(await markExpired(trx, order.id, at))) return false;
+  await releaseSeats(netOf(trx), order.trip_id, orderRef(order.id));
+  return true;
+}
+
+/**
+ * Gives up the booked orders whose lifetime has run out and frees their seats; answers how
+ * many. Each expired order is announced once, by the call that expired it.
+ */
+export async function expireDueOrders(ctx: Pick<BookingContext, 'db' | 'now' | 'notifier'>): Promise<number> {
   const now = ctx.now();
   if ((await dueOrders(ctx.db, now)).length === 0) return 0;
-  return ctx.db.transaction().execute(async (trx) => {
+  const expired = await ctx.db.transaction().execute(async (trx) => {
     const due = await dueOrders(trx, now);
-    for (const order of due) {
-      await releaseSeats(netOf(trx), order.trip_id, orderRef(order.id));
-      await markExpired(trx, order.id, order.expires_at);
-    }
+    const done: typeof due = [];
+    for (const order of due) if (await giveUpBooking(trx, order, order.expires_at)) done.push(order);
     await purgeRefusedAttempts(trx, now - ATTEMPT_KEEP_MS);
-    return due.length;
+    return done;
   });
+  for (const order of expired) announce(ctx.notifier, order.account_id, NOTICE_TYPES.expired);
+  return expired.length;
 }
 
 /** Whether the account has a booked order still waiting for payment. */
@@ -78,7 +92,7 @@ interface Plan {
 
 /** The checks that need no reservation; a refusal here is answered at once. */
 async function planOrder(ctx: BookingContext, fields: Fields): Promise<Plan | OrderAnswer> {
-  const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+  const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name]) : '');
   const facts = await loadTrip(ctx, text('trip'), Number(fields.stop));
   if (!facts) return { error: 2, message: TEXTS.tripNotFound };
   if (facts.refusal !== null) return { error: 2, message: facts.refusal };
@@ -87,10 +101,18 @@ async function planOrder(ctx: BookingContext, fields: Fields): Promise<Plan | Or
 
   const today = localNow(ctx.now()).date;
   const { refused, passengers } = checkPassengers(fields, { today, strict: true, trip: facts.rules });
-  if (refused.length > 0) return { error: 1, error_key: refused[0]!.key, error_i: refused[0]!.i };
+  if (refused.length > 0) return { error: 1, error_key: refused[0].key, error_i: refused[0].i };
   const email = text('email').trim().replace(/\s+/g, ' ');
   if (email.length > 64 || !EMAIL.test(email)) return { error: 1, error_key: 'email', error_i: 0 };
   return { facts, passengers, email };
+}
+
+export interface PlaceOptions {
+  /**
+   * More work inside the order's transaction once the order is written (a re-order retires
+   * the order it replaces); an answer refuses the order and the whole transaction is undone.
+   */
+  within?: (trx: BookingContext['db'], orderId: number) => Promise<OrderAnswer | null>;
 }
 
 /**
@@ -98,7 +120,13 @@ async function planOrder(ctx: BookingContext, fields: Fields): Promise<Plan | Or
  * reserving" (status 0); every later ask of that cookie by the same account answers what the
  * reservation came to, the created order or its refusal, and never books again.
  */
-export async function placeOrder(ctx: BookingContext, accountId: number, cookie: string, fields: Fields): Promise<OrderAnswer> {
+export async function placeOrder(
+  ctx: BookingContext,
+  accountId: number,
+  cookie: string,
+  fields: Fields,
+  opts: PlaceOptions = {},
+): Promise<OrderAnswer> {
   const kept = await findAttempt(ctx.db, accountId, cookie);
   if (kept) return JSON.parse(kept.answer) as OrderAnswer;
   const plan = await planOrder(ctx, fields);
@@ -111,8 +139,11 @@ export async function placeOrder(ctx: BookingContext, accountId: number, cookie:
       // the claim comes first: a parallel ask of the same cookie stops at its key
       await insertAttempt(trx, { accountId, cookie, answer: JSON.stringify(RESERVING), now });
       const orderId = await reserve(trx, plan, { accountId, now, lifetimeMinutes: ctx.lifetimeMinutes });
+      const refusal = (await opts.within?.(trx, orderId)) ?? null;
+      if (refusal !== null) throw new Refused(refusal);
       await settleAttempt(trx, { accountId, cookie, answer: JSON.stringify({ error: 0, status: 1, order_id: orderId }), orderId });
     });
+    announce(ctx.notifier, accountId, NOTICE_TYPES.booked);
   } catch (e) {
     let answer: OrderAnswer;
     if (e instanceof Refused) answer = e.answer;

@@ -150,7 +150,7 @@ function checkPerson(b: Block, opts: CheckOptions): Person {
   const citizenshipId = wholeNumber(b.value('citizenship'));
   const citizenshipOk = citizenshipId !== null && CITIZENSHIPS.some((c) => c.id === citizenshipId);
   const documentTypeId = wholeNumber(b.value('documentType'));
-  const allowed = DOCUMENT_MATCHING[String(citizenshipId) === RUSSIA ? RUSSIA : 'default']!;
+  const allowed = DOCUMENT_MATCHING[String(citizenshipId) === RUSSIA ? RUSSIA : 'default'];
   const cyrillicOnly = documentTypeId !== null && INTERNAL_DOCUMENTS.has(documentTypeId);
 
   const surname = spaces(b.value('surname'));
@@ -167,7 +167,7 @@ function checkPerson(b: Block, opts: CheckOptions): Person {
   const birthDate = isoDate(b.value('bdate'));
   const birthOk = birthDate !== null && birthDate <= opts.today && ageOn(birthDate, opts.today) <= 120;
   if (!birthOk) b.refuse('bdate');
-  const age = birthOk ? ageOn(birthDate!, opts.trip?.departureDate ?? opts.today) : null;
+  const age = birthOk ? ageOn(birthDate, opts.trip?.departureDate ?? opts.today) : null;
 
   const ticketTypeId = wholeNumber(b.value('ticketType'));
   const child = ticketTypeId === CHILD_TYPE_ID;

@@ -96,24 +96,49 @@ export async function liveBaggageCount(db: Db, runKey: string): Promise<number> 
 export async function dueOrders(db: Db, now: number) {
   return db
     .selectFrom('booking_orders')
-    .select(['id', 'trip_id', 'expires_at'])
+    .select(['id', 'account_id', 'trip_id', 'expires_at'])
     .where('status', '=', 'booked')
     .where('expires_at', '<=', now)
     .orderBy('expires_at')
     .execute();
 }
 
-/** Marks a booked order and its tickets expired at its expiry time. */
-export async function markExpired(db: Db, orderId: number, at: number): Promise<void> {
+/** Marks a booked order and its tickets expired at `at`; false when the order was no longer booked. */
+export async function markExpired(db: Db, orderId: number, at: number): Promise<boolean> {
   await db.updateTable('booking_tickets').set({ state: 'expired' }).where('order_id', '=', orderId).where('state', '=', 'booked').execute();
-  await db
+  const { numUpdatedRows } = await db
     .updateTable('booking_orders')
     .set({ status: 'expired', status_at: at })
     .where('id', '=', orderId)
     .where('status', '=', 'booked')
-    .execute();
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
 }
 
+/** Brings a booked order's expiry forward to `at` (never later than it was). */
+export async function moveExpiryForward(db: Db, orderId: number, at: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('booking_orders')
+    .set((eb) => ({ expires_at: eb.fn('min', [eb.ref('expires_at'), eb.val(at)]) }))
+    .where('id', '=', orderId)
+    .where('status', '=', 'booked')
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** Hides an order of the account from its basket; false when there was none to hide. */
+export async function markRemoved(db: Db, accountId: number, orderId: number, at: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('booking_orders')
+    .set({ removed_at: at })
+    .where('id', '=', orderId)
+    .where('account_id', '=', accountId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** The account's order, or null for another account's order, a removed one or none. */
 export async function findOrderForAccount(db: Db, accountId: number, orderId: number): Promise<OrderRow | null> {
   return (
     (await db
@@ -121,13 +146,32 @@ export async function findOrderForAccount(db: Db, accountId: number, orderId: nu
       .selectAll()
       .where('id', '=', orderId)
       .where('account_id', '=', accountId)
+      .where('removed_at', 'is', null)
       .executeTakeFirst()) ?? null
   );
 }
 
-/** The account's orders, newest first. */
+/** The account's orders, newest first; removed ones are left out. */
 export async function ordersOfAccount(db: Db, accountId: number, limit = 100): Promise<OrderRow[]> {
-  return db.selectFrom('booking_orders').selectAll().where('account_id', '=', accountId).orderBy('id', 'desc').limit(limit).execute();
+  return db
+    .selectFrom('booking_orders')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('removed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** How many orders `ordersOfAccount` could list. */
+export async function countOrdersOfAccount(db: Db, accountId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('booking_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('account_id', '=', accountId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 /** The tickets of the account's orders, in order; tickets of other accounts' orders are never returned. */

@@ -93,7 +93,7 @@ const ORDER_LEVEL = new Set([
 ]);
 
 export function bookingContext(opts: AreaOptions): BookingContext {
-  return { db: opts.db, now: opts.now, lifetimeMinutes: opts.settings.bookingLifetimeMinutes };
+  return { db: opts.db, now: opts.now, lifetimeMinutes: opts.settings.bookingLifetimeMinutes, notifier: opts.notifier };
 }
 
 export async function bookingRoutes(app: FastifyInstance, opts: BookingRouteOptions): Promise<void> {

@@ -1,6 +1,6 @@
 // Kysely row types of orders, their tickets, order attempts and the passengers of an account;
 // merged into the gateway's Database interface. Times are Unix milliseconds, money kopecks.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** booked: waiting for payment until `expires_at`; expired: given up, its seats free again. */
 export type OrderStatus = 'booked' | 'paid' | 'returned' | 'expired';
@@ -35,6 +35,8 @@ export interface BookingOrdersTable {
   /** time of the last status change */
   status_at: number;
   expires_at: number;
+  /** when the passenger deleted the order from the basket; null while it is shown */
+  removed_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface BookingTicketsTable {

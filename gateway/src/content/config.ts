@@ -80,5 +80,5 @@ export async function localesNewerThan(
   const stamp = await readLocalesStamp(db);
   if (stamp <= sent) return { stamp, locales: null };
   const rows = await readLocales(db);
-  return { stamp, locales: rows.map((r) => ({ key: r.lang, data: JSON.parse(r.data) })) };
+  return { stamp, locales: rows.map((r) => ({ key: r.lang, data: JSON.parse(r.data) as unknown })) };
 }

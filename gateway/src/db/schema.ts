@@ -1,5 +1,7 @@
 import type { AccountAuthTables } from '../accounts/schema';
 import type { BookingTables } from '../booking/schema';
+import type { FeedbackTables } from '../feedback/schema';
+import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
 import type { PaymentsTables } from '../payments/schema';
 import type { ReturnsTables } from '../returns/schema';
@@ -96,7 +98,7 @@ export interface MailOutboxTable {
   sent_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables, PaymentsTables, ReturnsTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

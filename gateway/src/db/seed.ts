@@ -6,6 +6,7 @@ import { CARRIAGE_RULES, CARRIAGE_RULES_TITLE, renderTextPdf } from '../document
 import { saveDocument } from '../documents/repository';
 import { loadSettings } from '../settings';
 import { seedNetwork } from '../network/seed';
+import { seedSupportAndNews } from '../content/support-seed';
 import type { Database } from './schema';
 
 export interface SeedOptions {
@@ -36,6 +37,7 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions = {}): Pr
   }
   // Seeds only when the database holds no point, in a transaction of its own.
   await seedNetwork(db as unknown as Parameters<typeof seedNetwork>[0]);
+  await seedSupportAndNews(db);
 }
 
 /** Empties every table (the migration bookkeeping excepted). */

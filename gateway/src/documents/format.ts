@@ -1,5 +1,4 @@
 /** Pure: how documents and answers write the network's local times (UTC+07:00). */
-import { hhmm, localNow } from '../network/clock';
 
 /** "2025-03-11 06:00:00" -> "11.03.2025 06:00" */
 export function dottedDateTime(local: string): string {
@@ -13,9 +12,4 @@ export function dottedDate(date: string | null): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : '';
 }
 
-/** An instant as "YYYY-MM-DD HH:MM:SS" in the network's zone. */
-export function localStamp(ms: number): string {
-  const local = localNow(ms);
-  const seconds = String(Math.floor((((ms % 60_000) + 60_000) % 60_000) / 1000)).padStart(2, '0');
-  return `${local.date} ${hhmm(local.minutes)}:${seconds}`;
-}
+export { localStamp } from '../orders/records';

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Notifier } from '../live/notifier';
 import type { Settings } from '../settings';
 
 /** What every area's routes receive when they are registered. */
@@ -8,4 +9,6 @@ export interface AreaOptions {
   settings: Settings;
   /** The gateway's clock in epoch milliseconds; tests pin it. */
   now: () => number;
+  /** Where an area announces a change of a user's orders to the live channel. */
+  notifier: Notifier;
 }

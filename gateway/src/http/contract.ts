@@ -2,9 +2,12 @@
 // and how its endpoint refuses; fastify validates the fields before the handler runs, with the
 // form texts coerced to the declared types, and a refused field is answered in the endpoint's
 // own outcome form (`status` 0, `error` 1 with a message, an empty list...), never as a fault.
+// So is a form that cannot be read as fields at all: a body that is not a record, or lists
+// and records past the form parser's limits.
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteShorthandOptions } from 'fastify';
+import { HttpError } from './forms';
 
 /**
  * Coercion like fastify's own Ajv, but not `'array'`: that mode reads a one-item list
@@ -48,11 +51,17 @@ export function contract<P extends TProperties>(
   return { fields: Type.Object(properties), refuse, ...options };
 }
 
-/** The contract of an endpoint that reads no fields: anything sent is left alone, nothing refused. */
+/**
+ * The contract of an endpoint that reads no fields: anything sent is left alone, nothing
+ * refused (a form past the parser's limits is the protocol's 400, as for a route without one).
+ */
 export const NO_FIELDS = contract({}, () => ({}));
 
 type Method = 'GET' | 'POST' | 'DELETE';
 export type FieldHandler<S extends TSchema> = (fields: Static<S>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** Route options a field route may add: hooks that run before the fields are read (a request limit). */
+export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'config' | 'helmet'>;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -61,10 +70,18 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /**
  * The app sends an absent value as an empty one (`from_id=`), so an empty text counts as a
  * field that was not sent: optional fields fall back to their defaults, required ones are missing.
+ * A POST without a body is an empty form; any other value that is not a record (a JSON list,
+ * `null`, a text body) is left as it is, for the contract to refuse.
  */
-function withoutEmpty(fields: unknown): SentFields {
-  if (!isRecord(fields)) return {};
+function withoutEmpty(fields: unknown): unknown {
+  if (fields === undefined) return {};
+  if (!isRecord(fields)) return fields;
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== ''));
+}
+
+/** A contract that declares no fields reads none and so refuses nothing. */
+function readsFields(schema: TSchema): boolean {
+  return !(schema.type === 'object' && Object.keys((schema as TObject).properties ?? {}).length === 0 && !(schema as TObject).required?.length);
 }
 
 /** A field holding a number past a double: Ajv coerces "1e400" to Infinity and then skips its range checks. */
@@ -93,16 +110,21 @@ function problemOf(errors: readonly Partial<ErrorObject>[] | undefined): FieldPr
   if (!e) return { field: '', fault: 'invalid' };
   if (e.keyword === 'required') return { field: String(e.params?.missingProperty ?? ''), fault: 'missing' };
   const path = (e.instancePath ?? '').split('/');
-  return { field: path[1] ?? '', fault: path.length === 2 && TOO_LONG.has(e.keyword ?? '') ? 'too_long' : 'invalid' };
+  const field = (path[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~');
+  return { field, fault: path.length === 2 && TOO_LONG.has(e.keyword ?? '') ? 'too_long' : 'invalid' };
 }
+
+/** The form parser's refusal of a body or query string past its limits (see ./forms.ts). */
+const unreadableForm = (error: unknown): boolean => error instanceof HttpError && error.statusCode === 400;
 
 const partOf = (method: Method, part?: Part): Part => part ?? (method === 'POST' ? 'body' : 'querystring');
 const requestKey = (part: Part) => (part === 'querystring' ? 'query' : part);
 
 /**
  * Registers a route with a declared contract: the handler gets the validated, coerced
- * fields; a refused field never reaches it and is answered with the contract's refusal.
- * `extra` carries further route options (e.g. `framedByApp()` for a page shown in a frame).
+ * fields; a refused field never reaches it and is answered with the contract's refusal, as is
+ * a form the parser could not read (problem `{ field: '', fault: 'invalid' }`, nothing sent).
+ * `extras` adds route hooks that run before the fields are read.
  */
 export function fieldRoute<S extends TSchema>(
   app: FastifyInstance,
@@ -110,28 +132,42 @@ export function fieldRoute<S extends TSchema>(
   url: string,
   declared: Contract<S>,
   handler: FieldHandler<S>,
-  extra: Pick<RouteShorthandOptions, 'helmet'> = {},
+  extras: RouteExtras = {},
 ): void {
   const part = partOf(method, declared.part);
   const key = requestKey(part);
-  const schema: FastifySchema = { [part]: declared.fields };
+  const fieldsOf = (request: FastifyRequest) => (request as unknown as Record<string, unknown>)[key];
+  const refuse = (reply: FastifyReply, problem: FieldProblem, sent: SentFields) =>
+    reply.code(declared.refusalCode ?? 200).send(declared.refuse(problem, sent));
+
+  if (!readsFields(declared.fields)) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the compiler needs it to match the generic route types
+    app.route({ ...extras, method, url, handler: async (request, reply) => handler({} as Static<S>, request, reply) });
+    return;
+  }
   app.route({
-    ...extra,
+    ...extras,
     method,
     url,
-    schema,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the compiler needs it to match the generic route types
+    schema: { [part]: declared.fields } as FastifySchema,
     validatorCompiler: compile,
     attachValidation: true,
     preValidation: async (request) => {
-      if (key !== 'params') (request as unknown as Record<string, unknown>)[key] = withoutEmpty(request[key]);
+      if (key !== 'params') (request as unknown as Record<string, unknown>)[key] = withoutEmpty(fieldsOf(request));
     },
     handler: async (request, reply) => {
       if (request.validationError) {
-        const problem = problemOf(request.validationError.validation as Partial<ErrorObject>[]);
-        const sent = isRecord(request[key]) ? (request[key] as SentFields) : {};
-        return reply.code(declared.refusalCode ?? 200).send(declared.refuse(problem, sent));
+        const fields = fieldsOf(request);
+        return refuse(reply, problemOf(request.validationError.validation as Partial<ErrorObject>[]), isRecord(fields) ? fields : {});
       }
-      return handler(request[key] as Static<S>, request, reply);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the compiler needs it to match the generic route types
+      return handler(fieldsOf(request) as Static<S>, request, reply);
+    },
+    // Anything else (a foreign request, a body too large, a fault) goes on to the app's handler.
+    errorHandler: (error: FastifyError, _request, reply) => {
+      if (!unreadableForm(error)) throw error;
+      refuse(reply, { field: '', fault: 'invalid' }, {});
     },
   });
 }

@@ -14,7 +14,7 @@ export class HttpError extends Error {
 
 export function parseForm(text: string): Record<string, unknown> {
   try {
-    return qs.parse(text, QS_OPTIONS) as Record<string, unknown>;
+    return qs.parse(text, QS_OPTIONS);
   } catch {
     throw new HttpError(400, 'Некорректные поля запроса');
   }
@@ -31,23 +31,8 @@ export function parseQuery(text: string): Record<string | symbol, unknown> {
   }
 }
 
+/** A parsed form or query string, as the parser gives it. */
 export type Fields = Record<string, unknown>;
-
-// Reading fields by hand, for routes without a declared contract (./contract.ts declares them).
-
-/** The fields of a request: its body for POST, its query string otherwise. */
-export function fieldsOf(request: { body?: unknown; query?: unknown; method: string }): Fields {
-  const source = request.method === 'GET' ? request.query : request.body;
-  return source !== null && typeof source === 'object' && !Array.isArray(source) ? (source as Fields) : {};
-}
-
-/** A scalar field as text; lists and records do not count. */
-export function textField(fields: Fields, name: string): string | null {
-  const v = fields[name];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-}
 
 /** A header's single value. */
 export function headerValue(value: string | string[] | undefined): string | null {
@@ -58,4 +43,12 @@ export function headerValue(value: string | string[] | undefined): string | null
 /** Cuts a text to a length limit. */
 export function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
+}
+
+/** A scalar form field as text; missing and non-scalar values are null (multipart fields read after parsing). */
+export function textField(fields: Fields, name: string): string | null {
+  const v = fields[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
 }

@@ -70,7 +70,7 @@ export async function addRoutes(db: NetDb, defs: RouteDef[]): Promise<number[]> 
   );
   const stops = defs.flatMap((s, k) =>
     s.stops.map((st, seq) => ({
-      route_id: ids[k]!,
+      route_id: ids[k],
       seq,
       point_id: st.pointId,
       minutes: st.minutes,
@@ -81,13 +81,13 @@ export async function addRoutes(db: NetDb, defs: RouteDef[]): Promise<number[]> 
   );
   const fares = defs.flatMap((s, k) =>
     s.stops.flatMap((a, i) =>
-      s.stops.slice(i + 1).map((b, j) => ({ route_id: ids[k]!, from_seq: i, to_seq: i + 1 + j, price: fareFor(b.km - a.km) })),
+      s.stops.slice(i + 1).map((b, j) => ({ route_id: ids[k], from_seq: i, to_seq: i + 1 + j, price: fareFor(b.km - a.km) })),
     ),
   );
   // every row spells out every column: in a multi-row insert SQLite has no DEFAULT for a missing one
   const schedules = defs.flatMap((s, k) =>
     s.schedules.map((row) => ({
-      route_id: ids[k]!,
+      route_id: ids[k],
       departure_minutes: row.departure_minutes,
       weekdays: row.weekdays ?? 127,
       valid_from: row.valid_from ?? null,

@@ -32,9 +32,9 @@ export async function generateNetwork(db: NetDb, opts: GenerateOptions) {
   const routeCount = Math.ceil(opts.tripsPerDay / schedulesPerRoute);
 
   const places = Array.from({ length: opts.points }, (_, i) => {
-    const head = HEADS[Math.floor(rnd() * HEADS.length)]!;
-    const root = ROOTS[Math.floor(rnd() * ROOTS.length)]!;
-    const name = `${head}${head.endsWith(' ') || head.endsWith('-') ? root[0]!.toUpperCase() + root.slice(1) : root} ${i + 1}`;
+    const head = HEADS[Math.floor(rnd() * HEADS.length)];
+    const root = ROOTS[Math.floor(rnd() * ROOTS.length)];
+    const name = `${head}${head.endsWith(' ') || head.endsWith('-') ? root[0].toUpperCase() + root.slice(1) : root} ${i + 1}`;
     return { name, lat: 50 + rnd() * 8, lon: 75 + rnd() * 15 };
   });
 
@@ -77,16 +77,16 @@ export async function generateNetwork(db: NetDb, opts: GenerateOptions) {
       let km = 0;
       const stops = order.map((idx, k) => {
         if (k > 0) {
-          const prev = places[order[k - 1]!]!;
-          const step = Math.max(5, haversineKm(prev.lat, prev.lon, places[idx]!.lat, places[idx]!.lon) / 10);
+          const prev = places[order[k - 1]];
+          const step = Math.max(5, haversineKm(prev.lat, prev.lon, places[idx].lat, places[idx].lon) / 10);
           km += Math.round(step);
           minutes += Math.round(step * 1.2) + 5;
         }
-        return { pointId: ids[idx]!, minutes, km, latitude: places[idx]!.lat, longitude: places[idx]!.lon };
+        return { pointId: ids[idx], minutes, km, latitude: places[idx].lat, longitude: places[idx].lon };
       });
       defs.push({
         number: String(1000 + r),
-        name: `${places[order[0]!]!.name} — ${places[order[order.length - 1]!]!.name}`,
+        name: `${places[order[0]].name} — ${places[order[order.length - 1]].name}`,
         carrierId: carrier,
         vehicleId: vehicle,
         stops,
@@ -94,6 +94,6 @@ export async function generateNetwork(db: NetDb, opts: GenerateOptions) {
       });
     }
     for (let i = 0; i < defs.length; i += 1000) await addRoutes(trx, defs.slice(i, i + 1000));
-    return { points: ids.length, routes: defs.length, tripsPerDay: defs.length * schedulesPerRoute, firstPointId: ids[0]! };
+    return { points: ids.length, routes: defs.length, tripsPerDay: defs.length * schedulesPerRoute, firstPointId: ids[0] };
   });
 }

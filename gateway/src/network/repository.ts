@@ -41,7 +41,7 @@ export async function insertPoints(db: NetDb, points: NewPoint[]): Promise<numbe
       )
       .returning('id')
       .execute();
-    const terms = rows.flatMap((r, k) => searchTerms(chunk[k]!.name).map((term) => ({ term, point_id: r.id })));
+    const terms = rows.flatMap((r, k) => searchTerms(chunk[k].name).map((term) => ({ term, point_id: r.id })));
     for (let j = 0; j < terms.length; j += 2000) {
       await db.insertInto('net_point_terms').values(terms.slice(j, j + 2000)).onConflict((oc) => oc.doNothing()).execute();
     }

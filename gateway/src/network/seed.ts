@@ -52,7 +52,7 @@ export async function seedNetwork(db: NetDb, opts: { now?: number } = {}): Promi
         is_home: name === 'Новосибирск' ? 1 : 0,
       })),
     );
-    const point = new Map(POINTS.map((p, i) => [p[0], { id: ids[i]!, lat: p[2], lon: p[3] }]));
+    const point = new Map(POINTS.map((p, i) => [p[0], { id: ids[i], lat: p[2], lon: p[3] }]));
 
     const carrier = {} as Record<keyof typeof CARRIERS, number>;
     for (const [key, row] of Object.entries(CARRIERS)) carrier[key as keyof typeof CARRIERS] = await insertCarrier(trx, row);

@@ -10,7 +10,7 @@ export function searchTerms(name: string): string[] {
   const folded = normaliseName(name);
   const terms = new Set<string>([folded]);
   for (let i = 1; i < folded.length; i++) {
-    if (/[\s\-(.«"]/.test(folded[i - 1]!) && /[^\s\-(.«"]/.test(folded[i]!)) terms.add(folded.slice(i));
+    if (/[\s\-(.«"]/.test(folded[i - 1]) && /[^\s\-(.«"]/.test(folded[i])) terms.add(folded.slice(i));
   }
   return [...terms];
 }

@@ -43,7 +43,7 @@ export function formatTripId(ref: TripRef): string {
 export function parseTripId(text: string): TripRef | null {
   const m = /^(\d{1,9})-(\d{8})-(\d{1,4})(?:-(\d{1,4}))?$/.exec(text);
   if (!m) return null;
-  const startDate = fromCompactDate(m[2]!);
+  const startDate = fromCompactDate(m[2]);
   if (!isIsoDate(startDate)) return null;
   const ref: TripRef = { scheduleId: Number(m[1]), startDate, fromSeq: Number(m[3]) };
   if (m[4] !== undefined) {
@@ -133,7 +133,7 @@ export function presetBusySeats(trip: Pick<Trip, 'runKey' | 'schedule' | 'route'
   const random = mulberry32(parseInt(shortHash(trip.runKey), 16));
   for (let i = seats.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [seats[i], seats[j]] = [seats[j]!, seats[i]!];
+    [seats[i], seats[j]] = [seats[j], seats[i]];
   }
   return new Set(seats.slice(0, count));
 }

@@ -9,7 +9,8 @@ import { findOrderForAccount, markOrderPaid, markTicketPaid, ticketsOfOrders, un
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { boardingPayload } from './boarding';
-import { announce, type MoneyContext } from './context';
+import { announce, NOTICE_TYPES } from '../live/notices';
+import type { MoneyContext } from './context';
 import type { PageMethod } from './methods';
 import {
   addHistory,
@@ -108,7 +109,7 @@ async function settle(ctx: MoneyContext, order: OrderRow, how: { method: PayMeth
       if (before) await before(trx);
       return settleIn(trx, order, { ...how, now: ctx.now() });
     });
-    await announce(ctx, order.account_id, 'buy_ticket');
+    announce(ctx.notifier, order.account_id, NOTICE_TYPES.purchase);
     return { ok: true, balanceKopecks };
   } catch (e) {
     if (e instanceof Refused) return { ok: false, text: e.text };

@@ -27,7 +27,6 @@ import type { AreaOptions } from '../http/area';
 import { contract, fieldRoute } from '../http/contract';
 import { findOrderForAccount } from '../booking/repository';
 import { localStamp } from '../documents/format';
-import type { MoneyContext } from './context';
 import { METHOD_KEYS, offeredMethods, pageMethodOf, type MethodConfig } from './methods';
 import { openPaymentPage, payFromBalance } from './pay';
 import { PAGE_BASE } from './page';
@@ -61,7 +60,7 @@ async function methodConfig(ctx: Pick<AreaOptions, 'db'>): Promise<MethodConfig>
   return config;
 }
 
-export async function paymentRoutes(app: FastifyInstance, ctx: MoneyContext & AreaOptions): Promise<void> {
+export async function paymentRoutes(app: FastifyInstance, ctx: AreaOptions): Promise<void> {
   const accountOf = async (request: FastifyRequest) => (await findSessionAccount(ctx, request.headers['session-id']))?.accountId ?? null;
 
   fieldRoute(app, 'GET', '/getAvailablePayMethodsForOrder', METHODS, async ({ orderId }, request) => {

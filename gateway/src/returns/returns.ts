@@ -17,7 +17,8 @@ import {
 import type { Db } from '../db/index';
 import { orderFacts, tripCancelled, type OrderFacts } from '../documents/facts';
 import { releaseSeats } from '../network/inventory';
-import { announce, type MoneyContext } from '../payments/context';
+import { announce, NOTICE_TYPES } from '../live/notices';
+import type { MoneyContext } from '../payments/context';
 import { roubleText } from '../payments/money';
 import { addHistory, creditBalance } from '../payments/repository';
 import { itemsOfOperation, itemsOfTickets, findOperation, completeOperation, insertApplication, insertItems, insertOperation, type ItemRow } from './repository';
@@ -181,7 +182,7 @@ export async function returnTickets(
     return earlier(ctx, facts, again.filter((i) => i.kind === 'ticket'), formText);
   }
   if (terms.needsForm) return { kind: 'form', facts, tickets: pending, text: formText };
-  await announce(ctx, accountId, 'return_ticket');
+  announce(ctx.notifier, accountId, NOTICE_TYPES.returned);
   return { kind: 'done', items: await itemsOfOperation(ctx.db, operationId), tickets };
 }
 
@@ -218,7 +219,7 @@ export async function returnInsurance(ctx: ReturnsContext, accountId: number, ti
     if (!uniqueViolation(e)?.startsWith('refund_items.')) throw e;
   }
   const result = (await answerKnown())!;
-  if (result.ok) await announce(ctx, accountId, 'return_insurance');
+  if (result.ok) announce(ctx.notifier, accountId, NOTICE_TYPES.returned);
   return result;
 }
 
@@ -259,7 +260,7 @@ export async function applyForRefund(ctx: ReturnsContext, accountId: number, tic
     }
   }
   if (settled > 0) {
-    await announce(ctx, accountId, 'return_ticket');
+    announce(ctx.notifier, accountId, NOTICE_TYPES.returned);
     return { ok: true, amount, again: false };
   }
   const mine = await Promise.all(operations.map((id) => findOperation(ctx.db, accountId, id)));

@@ -7,11 +7,12 @@ import { cfg } from '../../shell/config';
 import { alt_error } from '../../shell/errors';
 import { report_error, RequestFailure } from '../../shell/gateway';
 import { icon } from '../../shell/icons';
-import { setRouteInfoPageStrings } from '../../shell/locale';
+import { fillStrings, type StringEntry } from '../../shell/screen-strings';
 import { buildPage } from '../../shell/page-kit';
 import type { Screen } from '../../shell/routes';
 import { state } from '../../shell/state';
 import { getCurrentLanguage, getLocalizedString } from '../../shell/translate';
+import { toId } from '../api';
 import { buy_ticket } from '../choose';
 import { tripInfoApi } from './api';
 import { shownTrip } from './current';
@@ -30,6 +31,14 @@ import {
 } from './route-rules';
 import type { StationRecord, TripRecord } from './types';
 import './trip-info.css';
+
+export const ROUTE_INFO_PAGE_STRINGS: readonly StringEntry[] = [
+  ['routeLocale', 'schedule.city.table_header_route'],
+  ['mapNotCorrectLocale', 'route.map_not_correct'],
+  ['aboutRouteLocale', 'schedule.about_route', 'markup'],
+  ['routeInfoLocale', 'search.route_info.header'],
+  ['toPDFormLocale', 'search.route_info.to_booking'],
+];
 
 const CONTENT = `
   <div class="route-info">
@@ -181,7 +190,7 @@ function wire(page: HTMLElement): void {
     if (!trip || buy.classList.contains('route-info__buy--refused')) return;
     try {
       state.stop_search = true;
-      buy_ticket(trip, trip.cityToId, null, () => markBuyRefused(buy));
+      buy_ticket(trip, toId(trip.cityToId), null, () => markBuyRefused(buy));
     } catch (e) {
       void report_error(e, 'buy_ticket');
     }
@@ -197,7 +206,7 @@ function markBuyRefused(button: HTMLElement): void {
 function pageInit(page: HTMLElement): void {
   showing += 1;
   currentMapStops = [];
-  setRouteInfoPageStrings(page);
+  fillStrings(page, ROUTE_INFO_PAGE_STRINGS);
   wire(page);
   void load_route_data(page);
 }

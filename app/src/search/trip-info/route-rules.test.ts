@@ -98,7 +98,7 @@ describe('map stops and plan', () => {
   });
 
   it('a last stop without coordinates is geocoded and given by name in the line', () => {
-    const stops = [withCoords[0]!, station(2, 'Бердск', '00:40:00'), station(3, 'Барнаул', '04:10:00')];
+    const stops = [withCoords[0], station(2, 'Бердск', '00:40:00'), station(3, 'Барнаул', '04:10:00')];
     const plan = mapPlan(stops, 'населенный пункт')!;
     expect(plan.end).toEqual({ geocode: 'населенный пункт Барнаул, область' });
     expect(plan.route).toEqual([[55.030199, 82.92043], 'Бердск, область', 'Барнаул, область']);
@@ -108,7 +108,7 @@ describe('map stops and plan', () => {
     { name: 'no coordinates', first: station(1, 'Новосибирск') },
     { name: 'only one coordinate', first: station(1, 'Новосибирск', '', '55.03', '') },
   ])('no map when the first stop has $name', ({ first }) => {
-    expect(mapPlan([first, withCoords[2]!], 'x')).toBeNull();
+    expect(mapPlan([first, withCoords[2]], 'x')).toBeNull();
   });
 });
 

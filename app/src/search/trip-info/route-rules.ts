@@ -51,7 +51,7 @@ export function mapStops(stations: readonly StationRecord[], arrivalId: unknown)
 export function mapPlan(stops: readonly StationRecord[], locality: string): RouteMapPlan | null {
   const start = coordinatesOf(stops[0]);
   if (!start) return null;
-  const last = stops[stops.length - 1]!;
+  const last = stops[stops.length - 1];
   const lastAt = coordinatesOf(last);
   const route: RoutePoint[] = stops.map((s) => coordinatesOf(s) ?? text(s.fullName));
   return {
@@ -73,7 +73,7 @@ export function routeNameLine(trip: TripRecord, stations: readonly StationRecord
 export function originOfTripName(tripName: unknown): string {
   const name = text(tripName);
   const separator = name.includes(' — ') ? ' — ' : name.includes(' - ') ? ' - ' : null;
-  return separator === null ? name : name.split(separator)[0]!;
+  return separator === null ? name : name.split(separator)[0];
 }
 
 export function shortTime(time: unknown): string {
@@ -128,7 +128,7 @@ export interface StopsWalk {
 export function walkStops(stations: readonly StationRecord[], arrivalId: unknown, departureTime: unknown): StopsWalk {
   const intermediate: StopRow[] = [];
   for (let i = 1; i < stations.length; i += 1) {
-    const s = stations[i]!;
+    const s = stations[i];
     const next = stations[i + 1];
     if (sameId(s.cityId, arrivalId) && (!next || !sameId(next.cityId, s.cityId))) {
       return { intermediate, arrivalFound: true };

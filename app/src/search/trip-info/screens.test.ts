@@ -102,7 +102,7 @@ describe('trip information', () => {
     const page = open(routeInfoScreen());
     await settle();
     expect(ui.log.map((e) => e.kind)).toEqual(['showPreloader', 'hidePreloader', 'openErrorSheet']);
-    expect(ui.log[2]!.args[1]).toContain('306');
+    expect(ui.log[2].args[1]).toContain('306');
     expect(page.querySelectorAll('.route-stop')).toHaveLength(0);
   });
   it('a refused choice turns the buy button grey, and a tap on it then asks nothing', async () => {
@@ -157,7 +157,7 @@ describe('trip reviews', () => {
     const cards = page.querySelectorAll('.rating-card');
     expect(Array.from(cards, (c) => c.querySelectorAll('.rating-star--filled').length)).toEqual([3, 5]);
     expect(Array.from(cards, (c) => c.querySelectorAll('.rating-star').length)).toEqual([5, 5]);
-    expect(texts(page, '.rating-card__comment')).toEqual([reviews[0]!.comment, 'Пользователь не оставил текстовый отзыв']);
+    expect(texts(page, '.rating-card__comment')).toEqual([reviews[0].comment, 'Пользователь не оставил текстовый отзыв']);
     expect(page.querySelector('.rating-card__comment img')).toBeNull();
     expect(page.querySelectorAll('hr.rating-list__separator')).toHaveLength(2);
     // this screen never offers deleting
@@ -179,13 +179,13 @@ describe('trip reviews', () => {
     const page = open(ratingScreen());
     await settle();
     expect(ui.log.map((e) => e.kind)).toEqual(['openErrorSheet']);
-    expect(ui.log[0]!.args[1]).toContain('999');
+    expect(ui.log[0].args[1]).toContain('999');
     expect(page.querySelector('.rating-heading')).toBeNull();
   });
 
   it('the user\'s own review card offers deleting its review', () => {
     const asked: unknown[] = [];
-    const card = new Rating_card(reviews[1]!, (id) => asked.push(id)).render();
+    const card = new Rating_card(reviews[1], (id) => asked.push(id)).render();
     const button = card.querySelector<HTMLElement>('.rating-card__delete')!;
     expect(button.textContent).toBe('Удалить');
     button.click();

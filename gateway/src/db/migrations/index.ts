@@ -7,6 +7,8 @@ import * as m005 from './005-network';
 import * as m006 from './006-accounts-auth';
 import * as m007 from './007-accounts-limits';
 import * as m008 from './008-booking';
+import * as m009 from './009-news-feedback';
+import * as m010 from './010-orders';
 import * as m011 from './011-payments';
 
 /**
@@ -23,6 +25,8 @@ export const migrations: Record<string, Migration> = {
   '006-accounts-auth': m006,
   '007-accounts-limits': m007,
   '008-booking': m008,
+  '009-news-feedback': m009,
+  '010-orders': m010,
   '011-payments': m011,
 };
 

@@ -1,12 +1,13 @@
 // The privacy-policy and terms popups, the links that open them, and the registration
 // agreement text.
-import { cfgContent } from '../shell/config';
-import { getLocalizedString } from '../shell/locale';
-import { setMarkup } from '../shell/markup';
-import { iconLink } from '../shell/icons';
-import { escapeText, navbarHtml } from '../shell/page-kit';
-import { f7, type F7App } from '../shell/f7ui';
-import { create_link } from '../shell/links';
+import { cfgContent } from './config';
+import { getLocalizedString } from './locale';
+import { setMarkup } from './markup';
+import { iconLink } from './icons';
+import { escapeText, navbarHtml } from './page-kit';
+import { f7 } from './f7ui';
+import type { Popup } from 'framework7/types';
+import { create_link } from './links';
 
 type Agreement = 'confidentiality' | 'terms';
 
@@ -15,7 +16,7 @@ const POPUPS: Record<Agreement, { id: string; titleKey: string }> = {
   terms: { id: 'terms-popup', titleKey: 'general.terms' },
 };
 
-const instances: Partial<Record<Agreement, F7App>> = {};
+const instances: Partial<Record<Agreement, Popup.Popup>> = {};
 
 function buildPopup(kind: Agreement): HTMLElement {
   const { id, titleKey } = POPUPS[kind];

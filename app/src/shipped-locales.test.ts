@@ -4,8 +4,24 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import * as account from './account/strings';
+import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
+import { SEARCH_PAGE_STRINGS } from './search/page';
+import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
+import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
 
-const appDir = join(__dirname, '..', '..');
+const TABLES: (readonly StringEntry[])[] = [
+  MAIN_PAGE_STRINGS,
+  account.AUTH_PAGE_STRINGS,
+  account.REGISTRATION_PAGE_STRINGS,
+  account.FORGOT_POPUP_STRINGS,
+  account.CREATE_NEW_PASSWORD_STRINGS,
+  SEARCH_PAGE_STRINGS,
+  ROUTE_INFO_PAGE_STRINGS,
+  ONBOARDING_PAGE_STRINGS,
+];
+
+const appDir = join(__dirname, '..');
 
 function keysOf(node: Record<string, unknown>, prefix = ''): string[] {
   return Object.entries(node).flatMap(([name, value]) =>
@@ -19,14 +35,10 @@ describe('shipped translations', () => {
     expect(run.status).toBe(0);
   });
 
-  it.each(['ru', 'en'])('%s holds every key the text setters fill', async (lang) => {
-    const tables = await import('./screen-strings');
-    const file = JSON.parse(readFileSync(join(appDir, 'public', 'locales', lang, 'translations.json'), 'utf8'));
+  it.each(['ru', 'en'])('%s holds every key the text setters fill', (lang) => {
+    const file = JSON.parse(readFileSync(join(appDir, 'public', 'locales', lang, 'translations.json'), 'utf8')) as Record<string, unknown>;
     const known = new Set(keysOf(file));
-    const used = Object.entries(tables)
-      .filter(([name]) => name.endsWith('_STRINGS'))
-      .flatMap(([, entries]) => (entries as readonly [string, string][]).map(([, key]) => key));
-    expect(used.length).toBeGreaterThan(100);
+    const used = TABLES.flatMap((entries) => entries.map(([, key]) => key));
     expect(used.filter((key) => !known.has(key))).toEqual([]);
   });
 });

@@ -1,15 +1,8 @@
-// The trip's information, details and reviews screens: how other screens open them, and their
-// entries for the route table.
+// Opening the trip's information, details and reviews screens for a trip. The screens' own
+// modules are fetched when their routes first open; this one stays small for the trip cards.
 import { navigate } from '../../shell/routes';
-import { setTripScreens } from '../trip-screens';
 import { setShownTrip } from './current';
 import type { TripRecord } from './types';
-
-export { routeInfoScreen } from './route-info-screen';
-export { routeDetailsScreen } from './route-details-screen';
-export { ratingScreen } from './rating-screen';
-export { Rating_card } from './rating-card';
-export type { ReviewRecord, StationRecord, TripRecord } from './types';
 
 /** The trip information screen (route `route`) for the trip; its record carries `cityToId`. */
 export function openRouteInfo(trip: TripRecord): void {
@@ -28,6 +21,3 @@ export function openTripRating(trip: TripRecord): void {
   setShownTrip(trip);
   navigate('rating');
 }
-
-// The trip cards reach these screens through their seam, whichever module loads first.
-setTripScreens({ openRouteInfo, openRouteDetails, openTripRating });

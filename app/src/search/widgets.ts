@@ -1,0 +1,16 @@
+// The search form's widgets (point lists, calendar, sort selector) are large and of no use
+// until the passenger taps one: their code and styles are fetched on that first use, and each
+// widget is built then.
+let loading: Promise<void> | null = null;
+
+export function searchWidgets(): Promise<void> {
+  if (!loading) {
+    const pending = import('./widget-components').then(() => undefined);
+    // a failed fetch may succeed on the next tap
+    pending.catch(() => {
+      if (loading === pending) loading = null;
+    });
+    loading = pending;
+  }
+  return loading;
+}
