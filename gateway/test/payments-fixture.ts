@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, afterEach, expect } from 'vitest';
 import { buildApp } from '../src/app';
 import type { NoticeListener, Notifier, ReloadNotice } from '../src/live/notifier';
+import { networkDelay } from './accounts-fixture';
 import { bookingFixture, type BookingFixture, type Passenger } from './booking-fixture';
 
 export class RecordingNotifier implements Notifier {
@@ -32,18 +32,6 @@ afterAll(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/**
- * SQLite in-process answers at once, so parallel requests hardly overlap; a short wait after
- * every query lets them interleave between a check and its write, as over a network.
- */
-const networkDelay: KyselyPlugin = {
-  transformQuery: (args) => args.node,
-  transformResult: async (args) => {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    return args.result;
-  },
-};
-
 const slowApps: FastifyInstance[] = [];
 afterEach(async () => {
   for (const app of slowApps.splice(0)) await app.close();
@@ -62,7 +50,7 @@ export interface PaymentsFixture extends BookingFixture {
   paid(blocks?: Passenger[]): Promise<{ accountId: number; token: string; orderId: number }>;
   balance(accountId: number): Promise<number>;
   tickets(accountId: number, orderId: number): Promise<any[]>;
-  /** A POST to a second gateway over the same database whose queries take a moment (see networkDelay). */
+  /** A POST to a second gateway over the same database whose queries take a moment, so parallel requests interleave. */
   slowPost(path: string, body: Record<string, unknown> | [string, string][], token?: string): Promise<any>;
 }
 
