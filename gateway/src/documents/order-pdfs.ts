@@ -120,7 +120,7 @@ async function ticketPage(sheet: Sheet, facts: OrderFacts, t: TicketRow, rules: 
 
 /** The given tickets of an order, one page each. */
 export function ticketsPdf(facts: OrderFacts, tickets: TicketRow[], rules: RefundRules): Promise<Buffer> {
-  const title = tickets.length === 1 ? `Билет № ${tickets[0]!.ticket_number}` : `Билеты заказа № ${facts.order.id}`;
+  const title = tickets.length === 1 ? `Билет № ${tickets[0].ticket_number}` : `Билеты заказа № ${facts.order.id}`;
   return renderPdf(title, async (sheet) => {
     for (const [i, t] of tickets.entries()) {
       if (i > 0) sheet.newPage();

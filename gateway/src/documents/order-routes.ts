@@ -110,7 +110,7 @@ export async function orderDocumentRoutes(app: FastifyInstance, opts: OrderDocum
     if (facts.payment === null) return refuse(reply, 403, T.notPaid);
     const tickets = f.ticketid === undefined ? liveTickets(facts.tickets) : facts.tickets.filter((t) => t.id === f.ticketid);
     if (tickets.length === 0) return refuse(reply, 404, TEXTS.notFound);
-    const one = tickets.length === 1 ? tickets[0]!.ticket_number : null;
+    const one = tickets.length === 1 ? tickets[0].ticket_number : null;
     const pdf = await ticketsPdf(facts, tickets, rules);
     return one ? sendPdf(reply, pdf, `Билет ${one}`, `bilet-${one}`) : sendPdf(reply, pdf, `Билеты заказа ${facts.order.id}`, `bilety-${facts.order.id}`);
   });
@@ -122,7 +122,7 @@ export async function orderDocumentRoutes(app: FastifyInstance, opts: OrderDocum
     const facts = ticket ? await orderFacts(opts.db, accountId, ticket.order_id) : null;
     if (!ticket || !facts) return { status: 0, msg: T.ticketNotFound };
     const lang = String(request.headers.lang ?? 'ru') in STATUS_TEXT ? String(request.headers.lang) : 'ru';
-    return ticketRecord(facts, ticket, STATUS_TEXT[lang]!);
+    return ticketRecord(facts, ticket, STATUS_TEXT[lang]);
   });
 
   fieldRoute(app, 'GET', '/getQrCode', GET_QR, async ({ stringForQr }, request) => {

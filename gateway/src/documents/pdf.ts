@@ -91,7 +91,7 @@ export function renderPdf(title: string, draw: (sheet: Sheet) => Promise<void> |
     Promise.resolve(draw(new Sheet(doc))).then(
       () => doc.end(),
       (e: unknown) => {
-        reject(e);
+        reject(e instanceof Error ? e : new Error(String(e)));
         doc.end();
       },
     );

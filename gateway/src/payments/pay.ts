@@ -167,7 +167,7 @@ export async function pageState(ctx: MoneyContext, token: string): Promise<PageS
 export type PageDecision = { status: 'paid' | 'declined' | 'superseded'; message: string };
 
 const settled = (intent: IntentRow): PageDecision => ({
-  status: intent.status === 'open' ? 'declined' : (intent.status as PageDecision['status']),
+  status: intent.status === 'open' ? 'declined' : (intent.status),
   message: intent.message ?? (intent.status === 'superseded' ? TEXTS.pageSuperseded : TEXTS.pageDeclined),
 });
 

@@ -79,8 +79,8 @@ const FORM = contract(
 const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
 
 /** The configuration's `need_refund_form` as the app passes it on: on unless empty, zero or false. */
-export function formAlways(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0) return false;
+export function formAlways(value: string | number | boolean | undefined): boolean {
+  if (value === undefined || value === false || value === 0) return false;
   return !['', '0', 'false', 'null', 'undefined'].includes(String(value).trim().toLowerCase());
 }
 
