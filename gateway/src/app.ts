@@ -10,6 +10,12 @@ import { networkRoutes } from './network/routes';
 import { contentRoutes } from './content/routes';
 import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
+import { mailerFor, type Mailer } from './documents/mail';
+import { orderDocumentRoutes, orderDownloadRoutes } from './documents/order-routes';
+import { paymentPageRoutes } from './payments/page-routes';
+import { paymentRoutes } from './payments/routes';
+import { returnRoutes } from './returns/routes';
+import { rulesOf } from './returns/rules';
 import { requireAppHeaders } from './http/app-requests';
 import { clientErrorHandler } from './http/client-errors';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
@@ -33,6 +39,8 @@ export interface BuildOptions {
   logger?: boolean | object;
   /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
   notifier?: Notifier;
+  /** Where the tickets sent by e-mail go; SMTP or the outbox folder by the settings unless given. */
+  mailer?: Mailer;
 }
 
 /** Never let a token, password or code reach the log: no headers, no query strings, no bodies. */
@@ -84,6 +92,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await installLiveSockets(app);
 
   const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
+  const mailer = opts.mailer ?? mailerFor(db, settings, now);
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(newsRoutes, { ...area, prefix: '/content' });
   await app.register(
@@ -96,10 +105,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(bookingRoutes, area);
       await client.register(feedbackRoutes, area);
       await client.register(orderRoutes, area);
+      await client.register(paymentRoutes, area);
+      await client.register(returnRoutes, { ...area, rules: rulesOf(settings) });
+      await client.register(orderDocumentRoutes, { ...area, mailer });
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  await app.register(orderDownloadRoutes, { ...area, prefix: '/download' });
+  await app.register(paymentPageRoutes, area);
   await app.register(newsPictureRoutes, { prefix: '/download' });
   await app.register(photoRoutes, { ...area, prefix: '/download' });
   // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead

@@ -14,7 +14,8 @@ export type Command =
   | { kind: 'news-remove'; alias: string }
   | { kind: 'news-list' }
   | { kind: 'feedback-list'; unansweredOnly: boolean; limit?: number }
-  | { kind: 'feedback-answer'; id: number; text: string };
+  | { kind: 'feedback-answer'; id: number; text: string }
+  | { kind: 'outbox-mail'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
   reset                                      empty the database and seed the demo client
@@ -32,7 +33,8 @@ export const USAGE = `Usage: npm run gateway -- <command>
   news remove <alias>
   news list
   feedback list [--open] [--limit N]         the newest feedback messages (--open: not answered yet)
-  feedback answer <id> "<text>"              answer a message; the sender sees it in the app`;
+  feedback answer <id> "<text>"              answer a message; the sender sees it in the app
+  outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)`;
 
 export class UsageError extends Error {}
 
@@ -100,6 +102,11 @@ export function parseCommand(argv: string[]): Command {
       if (!Number.isFinite(balance) || balance < 0) throw new UsageError('--balance must be a non-negative number');
     }
     return { kind: 'account-add', phone, password, balance };
+  }
+  if (group === 'outbox' && action === 'mail') {
+    const { limit, rest: extra } = limitOption(rest);
+    if (extra.length > 0) throw new UsageError('outbox mail takes only --limit');
+    return { kind: 'outbox-mail', limit };
   }
   if (group === 'outbox') {
     const lim = option(argv.slice(1), '--limit');

@@ -87,6 +87,11 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
     case 'feedback-answer':
       await op.answerFeedback(db, cmd.id, cmd.text);
       return [`Message ${cmd.id} answered.`];
+    case 'outbox-mail': {
+      const mails = await op.listMailOutbox(db, { limit: cmd.limit });
+      if (mails.length === 0) return ['The mail outbox is empty.'];
+      return mails.map((m) => `${localTime(m.sentAt)}  ${m.to}  ${m.subject}  [${m.attachments.join(', ')}]  ${m.file}`);
+    }
   }
 }
 

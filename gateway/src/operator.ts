@@ -24,6 +24,9 @@ import { findPointsByPrefix } from './network/repository';
 import { tripsBetween, tripTimes } from './network/trips';
 import { loadSettings } from './settings';
 import { addDays, dottedDate, localNow } from './network/clock';
+import { listOutboxMail, type OutboxMail } from './documents/repository';
+import { LocalNotifier } from './live/notifier';
+import { decidePage, openPaymentPage } from './payments/pay';
 
 type Db = Kysely<Database>;
 
@@ -245,4 +248,23 @@ export async function expireOrder(db: Db, orderId: number, opts: { now?: number 
   const now = opts.now ?? Date.now();
   if (!(await moveExpiryForward(db, orderId, now))) throw new Error(`No booked order ${orderId}`);
   await expireDueOrders({ db, now: () => now });
+}
+
+/** The e-mails the gateway put into its mail outbox (no SMTP server configured), newest first. */
+export function listMailOutbox(db: Db, opts: { limit?: number } = {}): Promise<OutboxMail[]> {
+  return listOutboxMail(db, Math.max(1, Math.floor(opts.limit ?? 20)));
+}
+
+/**
+ * Pays the account's booked order as the card page does for an accepted card: its tickets are
+ * issued with their boarding codes and the payment history is written; a refusal is thrown with
+ * the gateway's text. A running gateway announces nothing of it (as for bookOrder).
+ */
+export async function payOrder(db: Db, accountId: number, orderId: number, opts: { now?: number } = {}): Promise<void> {
+  const now = opts.now ?? Date.now();
+  const ctx = { db, now: () => now, notifier: new LocalNotifier() };
+  const page = await openPaymentPage(ctx, accountId, orderId, 'card');
+  if (!page.ok) throw new Error(page.text);
+  const decided = await decidePage(ctx, page.token, { paid: true, message: '' });
+  if (decided?.status !== 'paid') throw new Error(decided?.message ?? 'The order was not paid');
 }

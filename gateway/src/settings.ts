@@ -46,6 +46,24 @@ export interface Settings {
   liveAuthTimeoutMs: number;
   /** Page origins besides the gateway's own whose pages may open the live channel (a phone build's web view). */
   liveOrigins: string[];
+  /** SMTP server for the tickets sent by e-mail; empty: mail goes to the outbox folder under dataDir. */
+  smtpHost: string;
+  smtpPort: number;
+  smtpUser: string;
+  /** Never logged or shown. */
+  smtpPass: string;
+  /** Sender address of the e-mails. */
+  smtpFrom: string;
+  /** A ticket link is served this many minutes after the server time it carries. */
+  documentLinkMinutes: number;
+  /** Returned at least this long before departure, a ticket gives back its whole tariff. */
+  refundFullBeforeMinutes: number;
+  /** Share of the tariff (percent) given back when returned later, but before departure. */
+  refundLatePercent: number;
+  /** How long after departure a ticket may still be returned, by written application. */
+  refundAfterDepartureMinutes: number;
+  /** Share of the tariff (percent) given back after departure. */
+  refundAfterDeparturePercent: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -55,6 +73,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole non-negative number, got "${value}"`);
+  return n;
+}
+
+function percent(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n > 100) throw new Error(`Setting ${name} is a percentage from 0 to 100, got "${value}"`);
   return n;
 }
 
@@ -102,5 +126,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: Math.max(1, int(env.SESSION_MAX_DAYS, 180, 'SESSION_MAX_DAYS')),
     liveAuthTimeoutMs: Math.max(1, int(env.LIVE_AUTH_TIMEOUT_MS, 5_000, 'LIVE_AUTH_TIMEOUT_MS')),
     liveOrigins: origins(env.LIVE_ORIGINS),
+    smtpHost: env.SMTP_HOST?.trim() ?? '',
+    smtpPort: int(env.SMTP_PORT, 587, 'SMTP_PORT'),
+    smtpUser: env.SMTP_USER?.trim() ?? '',
+    smtpPass: env.SMTP_PASS ?? '',
+    smtpFrom: text(env.SMTP_FROM, 'Автовокзалы Роз Озодоз <tickets@roz-ozodoz.ru>'),
+    documentLinkMinutes: Math.max(1, int(env.DOCUMENT_LINK_MINUTES, 10, 'DOCUMENT_LINK_MINUTES')),
+    refundFullBeforeMinutes: int(env.REFUND_FULL_BEFORE_MINUTES, 120, 'REFUND_FULL_BEFORE_MINUTES'),
+    refundLatePercent: percent(env.REFUND_LATE_PERCENT, 85, 'REFUND_LATE_PERCENT'),
+    refundAfterDepartureMinutes: int(env.REFUND_AFTER_DEPARTURE_MINUTES, 180, 'REFUND_AFTER_DEPARTURE_MINUTES'),
+    refundAfterDeparturePercent: percent(env.REFUND_AFTER_DEPARTURE_PERCENT, 75, 'REFUND_AFTER_DEPARTURE_PERCENT'),
   };
 }

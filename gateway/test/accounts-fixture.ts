@@ -76,7 +76,7 @@ export async function sessionStatus(gw: TestGateway, token: string): Promise<num
  * would. SQLite in-process answers at once, so requests hardly overlap; this lets parallel
  * requests interleave between a limit's count and its write, where a gap would show.
  */
-const networkDelay: KyselyPlugin = {
+export const networkDelay: KyselyPlugin = {
   transformQuery: (args) => args.node,
   transformResult: async (args) => {
     await new Promise((resolve) => setTimeout(resolve, 2));

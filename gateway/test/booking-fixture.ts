@@ -3,9 +3,8 @@
 import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
 import { ordersOfAccount, ticketsOfOrders } from '../src/booking/repository';
-import type { Notifier } from '../src/live/notifier';
 import { SCENARIO_ADULT, type ScenarioPassenger } from '../src/operator';
-import { gateway, type TestGateway } from './helpers';
+import { gateway, type GatewayOptions, type TestGateway } from './helpers';
 import { NOW, TOMORROW, tripsOf } from './network-fixture';
 
 export { NOW, TOMORROW };
@@ -69,9 +68,9 @@ export interface BookingFixture {
   ordersOf(accountId: number): Promise<Array<{ order: any; tickets: any[] }>>;
 }
 
-export async function bookingFixture(env: Record<string, string> = {}, opts: { notifier?: Notifier } = {}): Promise<BookingFixture> {
+export async function bookingFixture(env: Record<string, string> = {}, more: Omit<GatewayOptions, 'now'> = {}): Promise<BookingFixture> {
   const clock = { now: NOW };
-  const gw = await gateway(env, { now: () => clock.now, notifier: opts.notifier });
+  const gw = await gateway(env, { ...more, now: () => clock.now });
   let phone = 9_130_000_000;
   let cookies = 0;
 

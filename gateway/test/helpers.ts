@@ -7,6 +7,7 @@ import { afterEach } from 'vitest';
 import { buildApp } from '../src/app';
 import { migrateToLatest, openDatabase, serializeDatabase } from '../src/db/index';
 import type { Database } from '../src/db/schema';
+import type { Mailer } from '../src/documents/mail';
 import type { Notifier } from '../src/live/notifier';
 import { seedDemo } from '../src/db/seed';
 import { loadSettings, type Settings } from '../src/settings';
@@ -75,13 +76,14 @@ export interface GatewayOptions {
   appHeaders?: boolean;
   /** the live channel's notifier; the gateway makes its own by default */
   notifier?: Notifier;
+  mailer?: Mailer;
 }
 
 /** A gateway on a fresh in-memory copy of a database with the demo client seeded. */
 export async function gateway(env: Record<string, string> = {}, opts: GatewayOptions = {}): Promise<TestGateway> {
   const settings = loadSettings({ STATIC_DIR: '/nonexistent-app-dist', YANDEX_MAP_API_KEY: 'test-map-key', ...env });
   const db = openDatabase(await seededTemplate(settings.yandexMapApiKey));
-  const app = await buildApp({ db, settings, logger: opts.logger, now: opts.now, notifier: opts.notifier });
+  const app = await buildApp({ db, settings, logger: opts.logger, now: opts.now, notifier: opts.notifier, mailer: opts.mailer });
   if (opts.appHeaders !== false) asTheApp(app);
   const gw = { app, db, settings };
   open.push(gw);

@@ -223,3 +223,58 @@ export async function passengersOfAccount(db: Db, accountId: number, limit: numb
     .limit(limit)
     .execute();
 }
+
+// paying and returning
+
+/** Marks a booked order paid, unless its booking has ended by `now`; answers whether it did. */
+export async function markOrderPaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('booking_orders')
+    .set({ status: 'paid', status_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', 'booked')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Issues a booked ticket of a paid order with its boarding QR payload. */
+export async function markTicketPaid(db: Db, ticketId: number, qrData: string): Promise<void> {
+  await db.updateTable('booking_tickets').set({ state: 'paid', qr_data: qrData }).where('id', '=', ticketId).where('state', '=', 'booked').execute();
+}
+
+/** Marks paid tickets returned (their seats leave the live-seat index); answers how many changed. */
+export async function markTicketsReturned(db: Db, ticketIds: number[]): Promise<number> {
+  if (ticketIds.length === 0) return 0;
+  const res = await db.updateTable('booking_tickets').set({ state: 'returned' }).where('id', 'in', ticketIds).where('state', '=', 'paid').executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}
+
+/** A paid order whose every ticket is returned becomes a returned order. */
+export async function markOrderReturnedWhenEmpty(db: Db, orderId: number, now: number): Promise<void> {
+  const live = await db
+    .selectFrom('booking_tickets')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('state', '!=', 'returned')
+    .executeTakeFirst();
+  if (live) return;
+  await db.updateTable('booking_orders').set({ status: 'returned', status_at: now }).where('id', '=', orderId).where('status', '=', 'paid').execute();
+}
+
+/** A ticket of the account's orders by its id, its number or its boarding QR payload; null for another account's ticket. */
+export async function findTicketForAccount(
+  db: Db,
+  accountId: number,
+  by: { id: number } | { number: string } | { qr: string },
+): Promise<TicketRow | null> {
+  let q = db
+    .selectFrom('booking_tickets as t')
+    .innerJoin('booking_orders as o', 'o.id', 't.order_id')
+    .selectAll('t')
+    .where('o.account_id', '=', accountId);
+  if ('id' in by) q = q.where('t.id', '=', by.id);
+  else if ('number' in by) q = q.where('t.ticket_number', '=', by.number);
+  else q = q.where('t.qr_data', '=', by.qr);
+  return (await q.executeTakeFirst()) ?? null;
+}

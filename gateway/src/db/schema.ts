@@ -3,6 +3,8 @@ import type { BookingTables } from '../booking/schema';
 import type { FeedbackTables } from '../feedback/schema';
 import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
+import type { PaymentsTables } from '../payments/schema';
+import type { ReturnsTables } from '../returns/schema';
 import type { ColumnType, Generated } from 'kysely';
 
 /** Times are Unix milliseconds throughout. */
@@ -84,7 +86,19 @@ export interface DocumentTable {
   created_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables {
+/** An e-mail written to the outbox folder (no SMTP server configured): the .eml file and what the operator lists. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  /** JSON list of the attachments' file names */
+  attachments: string;
+  /** path of the .eml file */
+  file: string;
+  sent_at: number;
+}
+
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;
@@ -94,4 +108,5 @@ export interface Database extends NetworkTables, AccountAuthTables, BookingTable
   script_error_logs: ScriptErrorLogTable;
   maintenance_logs: MaintenanceLogTable;
   documents: DocumentTable;
+  mail_outbox: MailOutboxTable;
 }

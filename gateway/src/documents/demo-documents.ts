@@ -1,25 +1,16 @@
-import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
-
-const require = createRequire(import.meta.url);
-const FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
-const FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+import { renderPdf } from './pdf';
 
 /** A simple text document: a title and paragraphs, in a font that has Cyrillic. */
 export function renderTextPdf(title: string, paragraphs: string[]): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: title } });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.registerFont('body', FONT);
-    doc.registerFont('bold', FONT_BOLD);
-    doc.font('bold').fontSize(16).text(title, { align: 'center' }).moveDown(1.2);
-    doc.font('body').fontSize(11);
-    for (const p of paragraphs) doc.text(p, { align: 'justify' }).moveDown(0.6);
-    doc.end();
-  });
+  return renderPdf(
+    title,
+    ({ doc }) => {
+      doc.font('bold').fontSize(16).text(title, { align: 'center' }).moveDown(1.2);
+      doc.font('body').fontSize(11);
+      for (const p of paragraphs) doc.text(p, { align: 'justify' }).moveDown(0.6);
+    },
+    { margin: 56 },
+  );
 }
 
 export const CARRIAGE_RULES_TITLE = 'Правила перевозки пассажиров и багажа';

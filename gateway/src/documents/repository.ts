@@ -32,3 +32,25 @@ export async function listDocumentAddresses(db: Kysely<Database>): Promise<strin
   const rows = await db.selectFrom('documents').select('address').orderBy('address').execute();
   return rows.map((r) => r.address);
 }
+
+export interface OutboxMail {
+  sentAt: number;
+  to: string;
+  subject: string;
+  attachments: string[];
+  /** the .eml file */
+  file: string;
+}
+
+export async function addOutboxMail(db: Kysely<Database>, mail: OutboxMail): Promise<void> {
+  await db
+    .insertInto('mail_outbox')
+    .values({ recipient: mail.to, subject: mail.subject, attachments: JSON.stringify(mail.attachments), file: mail.file, sent_at: mail.sentAt })
+    .execute();
+}
+
+/** The newest mails of the outbox, newest first. */
+export async function listOutboxMail(db: Kysely<Database>, limit: number): Promise<OutboxMail[]> {
+  const rows = await db.selectFrom('mail_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+  return rows.map((r) => ({ sentAt: r.sent_at, to: r.recipient, subject: r.subject, attachments: JSON.parse(r.attachments) as string[], file: r.file }));
+}

@@ -61,7 +61,7 @@ type Method = 'GET' | 'POST' | 'DELETE';
 export type FieldHandler<S extends TSchema> = (fields: Static<S>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Route options a field route may add: hooks that run before the fields are read (a request limit). */
-export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'config'>;
+export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'config' | 'helmet'>;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -56,8 +56,8 @@ export async function takeSeats(
   return db.transaction().execute((trx) => takeSeatsIn(trx, tripId, claim));
 }
 
-/** Gives back every seat an order took on a trip; answers how many. */
-export async function releaseSeats(db: NetDb, tripId: string, orderRef: string): Promise<number> {
+/** Gives back every seat an order took on a trip, or only the `seats` named; answers how many. */
+export async function releaseSeats(db: NetDb, tripId: string, orderRef: string, seats?: string[]): Promise<number> {
   const ref = parseTripId(tripId);
-  return ref ? deleteTakenSeats(db, runKeyOf(ref), orderRef) : 0;
+  return ref ? deleteTakenSeats(db, runKeyOf(ref), orderRef, seats) : 0;
 }

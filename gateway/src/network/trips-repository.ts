@@ -189,8 +189,11 @@ export async function insertTakenSeats(
     .execute();
 }
 
-export async function deleteTakenSeats(db: NetDb, runKey: string, orderRef: string): Promise<number> {
-  const res = await db.deleteFrom('net_trip_seats').where('trip_key', '=', runKey).where('order_ref', '=', orderRef).executeTakeFirst();
+export async function deleteTakenSeats(db: NetDb, runKey: string, orderRef: string, seats?: string[]): Promise<number> {
+  if (seats?.length === 0) return 0;
+  let q = db.deleteFrom('net_trip_seats').where('trip_key', '=', runKey).where('order_ref', '=', orderRef);
+  if (seats) q = q.where('seat_num', 'in', seats);
+  const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows);
 }
 

@@ -9,6 +9,7 @@ import * as m007 from './007-accounts-limits';
 import * as m008 from './008-booking';
 import * as m009 from './009-news-feedback';
 import * as m010 from './010-orders';
+import * as m011 from './011-payments';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '008-booking': m008,
   '009-news-feedback': m009,
   '010-orders': m010,
+  '011-payments': m011,
 };
 
 /**
