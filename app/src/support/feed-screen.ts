@@ -4,6 +4,7 @@ import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Input from 'framework7/components/input';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/input/css';
+import 'framework7/components/card/css';
 import './support.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
