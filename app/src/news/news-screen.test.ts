@@ -82,6 +82,15 @@ describe('load_news', () => {
     expect(codes).toContain('226');
   });
 
+  it('a pull that fails keeps the list it pulled', async () => {
+    scriptGateway({ app_news: { status: 1, timestamp: 2, news: NEWS } });
+    await load_news();
+    scriptGateway({ app_news: 'fail' });
+    await load_news();
+    expect(rows()).toEqual(['Новые рейсы', 'Билет без распечатки']);
+    expect(ui.log.some((e) => e.kind === 'openErrorSheet')).toBe(true);
+  });
+
   it('with an alias the item opens after the list has loaded; an alias the list lacks opens nothing', async () => {
     scriptGateway({ app_news: { status: 1, timestamp: 2, news: NEWS } });
     await load_news('bilet-bez-pechati');

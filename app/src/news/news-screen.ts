@@ -88,7 +88,7 @@ export async function load_news(alias?: string, busy = false): Promise<void> {
   } catch (e) {
     if (busy) ajax_stop_fn();
     endRefresh();
-    showNews({ kind: 'cleared' });
+    // an opening's list stays empty; a pull that fails keeps the list it pulled
     alt_error(1, 'app_news', { ...(e as Partial<RequestFailure>), code: 226 });
     return;
   }

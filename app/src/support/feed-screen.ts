@@ -201,6 +201,11 @@ function markField(page: HTMLElement, field: string): void {
   fieldControl(page, field)?.closest('.feed-field')?.classList.add('item-input-invalid');
 }
 
+/** The first marked row comes into view, so that a long form shows what is wrong. */
+function revealFirstMark(page: HTMLElement): void {
+  page.querySelector<HTMLElement>('.feed-field.item-input-invalid')?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+}
+
 function clearMarks(page: HTMLElement): void {
   page.querySelectorAll('.feed-field.item-input-invalid').forEach((row) => row.classList.remove('item-input-invalid'));
 }
@@ -224,6 +229,7 @@ export async function sendFeed(page: HTMLElement): Promise<void> {
     if (missing.length > 0) {
       showMessages(page, [t('feed.screen.fill_all_fields')]);
       missing.forEach((field) => markField(page, field));
+      revealFirstMark(page);
       ajax_stop_fn();
       return;
     }
@@ -265,6 +271,7 @@ export async function ajax_post_help(page: HTMLElement, data: Record<string, unk
     case 'fields':
       outcome.errors.forEach(([field]) => markField(page, field));
       showMessages(page, outcome.errors.map(([, message]) => message));
+      revealFirstMark(page);
       break;
   }
 }
