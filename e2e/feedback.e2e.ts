@@ -38,6 +38,7 @@ async function fillAndSend(app: OpenedApp, feed: Locator, fields: { name: string
   await feed.locator('#feed-send').click();
   await waitForText(app.page, 'Ваше обращение отправлено');
   await app.page.locator('.dialog').getByText('ОК', { exact: true }).click();
+  await app.page.locator('.dialog').waitFor({ state: 'detached' });
   await quiet(app);
 }
 
