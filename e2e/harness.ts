@@ -496,3 +496,32 @@ export function appHeaders(extra: { session?: string; device?: string } = {}): R
     'Content-Type': 'application/x-www-form-urlencoded',
   };
 }
+
+/**
+ * Opens a screen through the side menu by the item's text, as a user would: with the current
+ * screen's menu button (screens further down the stack keep theirs in the page).
+ */
+export async function openFromMenu(page: Page, item: string): Promise<void> {
+  const menu = page.locator('#side-menu');
+  if (!(await menu.isVisible())) await page.locator('#main-view > .page-current .nav-menu-button').click();
+  await menu.waitFor({ state: 'visible' });
+  await menu.getByText(item, { exact: true }).click();
+  // the next opening must not find the menu still sliding out
+  await menu.waitFor({ state: 'hidden' });
+}
+
+/** The storage of a logged-in user of a new account with that phone; the app starts with its session. */
+export async function loggedInAccount(stack: Pick<Stack, 'createAccount' | 'createSession'>, phone: string): Promise<{ id: number; storage: Record<string, string> }> {
+  const { id } = await stack.createAccount({ phone, password: 'Parol-2024' });
+  const token = await stack.createSession(id);
+  return { id, storage: { session_id: token, user_id: String(id), my_account: phone } };
+}
+
+/** Serious and critical axe findings of the page as it is now, by rule and element. */
+export async function seriousA11yFindings(page: Page): Promise<{ rule: string; help: string; targets: string[] }[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}

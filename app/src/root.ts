@@ -6,9 +6,14 @@
 import { registerMenuActions } from './shell/menu';
 import { registerRoutes, type PopupRouteEntry, type RouteEntry } from './shell/routes';
 import { registerSessionHooks } from './shell/startup';
+import { registerSearchLanguageHooks } from './shell/language-hooks';
 import { ajax_fast_mode, clearUserData, get_email, logout, update_balance } from './account/session';
 import { basketPlaceholderScreen } from './info/placeholders';
-import { reset_search_page, searchScreen } from './search/page';
+import { reset_search_page, searchScreen, setSearchPageStrings } from './search/page';
+import { destroyPointLists } from './search/points-popup';
+import { buildCalendar } from './search/form-view';
+import { searchWidgets } from './search/widgets';
+import { searchPage } from './search/screen-state';
 
 /** The route table, in the order of the screens' list. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -19,10 +24,19 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
   { name: 'basket', path: '/basket/', noAnimation: true, screen: basketPlaceholderScreen() },
+  { name: 'support', path: '/support/', noAnimation: true, screen: async () => (await import('./support/support-screen')).supportScreen() },
+  { name: 'contacts', path: '/contacts/', screen: async () => (await import('./support/content-screens')).contactsScreen() },
+  { name: 'feed', path: '/feed/', screen: async () => (await import('./support/feed-screen')).feedScreen() },
   { name: 'about', path: '/about/', noAnimation: true, screen: async () => (await import('./info/about')).aboutScreen() },
   { name: 'offers', path: '/offers/', noAnimation: true, screen: async () => (await import('./info/offers')).offersScreen() },
+  { name: 'important', path: '/important/', screen: async () => (await import('./support/help-screen')).importantScreen() },
+  { name: 'important_return_info', path: '/important_return_info/', screen: async () => (await import('./support/help-screen')).importantReturnInfoScreen() },
+  { name: 'call', path: '/call/', screen: async () => (await import('./support/content-screens')).callScreen() },
   { name: 'onboarding', path: '/onboarding/', screen: async () => (await import('./info/onboarding')).onboardingScreen() },
   { name: 'success_reg', path: '/success_reg/', screen: async () => (await import('./account/registration')).successRegScreen() },
+  { name: 'news', path: '/news/', screen: async () => (await import('./news/news-screen')).newsScreen() },
+  { name: 'news_item', path: '/news_item/', screen: async () => (await import('./news/news-item-screen')).newsItemScreen() },
+  { name: 'language', path: '/language/', screen: async () => (await import('./news/language-screen')).languageScreen() },
 ];
 
 export const POPUP_TABLE: readonly PopupRouteEntry[] = [
@@ -42,5 +56,17 @@ export function composeApplication(): void {
     clearUserData,
     fetchEmail: () => get_email(),
     refreshBalance: update_balance,
+  });
+  registerSearchLanguageHooks({
+    takeDownPointInputs: destroyPointLists,
+    relocalizeCalendar: () => {
+      const input = searchPage()?.querySelector<HTMLInputElement>('#search-date-input');
+      if (input) void searchWidgets().then(() => buildCalendar(input));
+    },
+    resetSearchScreen: () => {
+      const page = searchPage();
+      if (page) setSearchPageStrings(page);
+      reset_search_page(false);
+    },
   });
 }

@@ -9,6 +9,7 @@ import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
 import { SEARCH_PAGE_STRINGS } from './search/page';
 import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
 import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
+import * as support from './support/strings';
 
 const TABLES: (readonly StringEntry[])[] = [
   MAIN_PAGE_STRINGS,
@@ -19,6 +20,9 @@ const TABLES: (readonly StringEntry[])[] = [
   SEARCH_PAGE_STRINGS,
   ROUTE_INFO_PAGE_STRINGS,
   ONBOARDING_PAGE_STRINGS,
+  support.SUPPORT_PAGE_STRINGS,
+  support.FEED_PAGE_STRINGS,
+  support.CALL_PAGE_STRINGS,
 ];
 
 const appDir = join(__dirname, '..');

@@ -166,4 +166,19 @@ describe('screens loaded on demand', () => {
     expect(resolve).toHaveBeenCalledWith({ el: page });
     expect(route.keepAlive).toBe(true);
   });
+
+  it('a loaded screen that handles the back button itself keeps it from the general rules', async () => {
+    const handled = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
+    registerRoutes([
+      { name: 'support', path: '/support/', screen },
+      { name: 'important', path: '/important/', screen: async () => ({ build: () => document.createElement('div'), onBack: handled }) },
+    ]);
+    await open(f7Routes()[1]);
+    at('important', ['/search/', '/important/']);
+    exitApplication();
+    expect(view.router.navigate).not.toHaveBeenCalled();
+    exitApplication();
+    expect(handled).toHaveBeenCalledTimes(2);
+    expect(view.router.navigate).toHaveBeenCalledWith({ name: 'support' }, expect.anything());
+  });
 });

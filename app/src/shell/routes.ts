@@ -18,6 +18,8 @@ export interface Screen {
   pageBeforeIn?: PageHook;
   pageAfterIn?: PageHook;
   pageBeforeOut?: PageHook;
+  /** The hardware back button on this screen; true when the screen has handled it itself. */
+  onBack?: () => boolean;
 }
 
 /** The screen itself, or a loader that fetches its module (on first opening). */
@@ -206,8 +208,10 @@ let exitWindowTimer: ReturnType<typeof setTimeout> | undefined;
 /** The hardware back button's handler. */
 export function exitApplication(): void {
   try {
+    const current = currentRouteName();
+    if (current && loaded.get(current)?.onBack?.()) return;
     const action = decideBack({
-      current: currentRouteName(),
+      current,
       previous: previousRouteName(),
       windowOpen: exitWindowOpen,
     });
