@@ -7,8 +7,10 @@ import { registerMenuActions } from './shell/menu';
 import { registerRoutes, type PopupRouteEntry, type RouteEntry } from './shell/routes';
 import { registerSessionHooks } from './shell/startup';
 import { ajax_fast_mode, clearUserData, get_email, logout, update_balance } from './account/session';
-import { basketPlaceholderScreen } from './info/placeholders';
+import { registerEntries } from './shell/handoffs';
+import { basketScreen } from './orders/basket';
 import { reset_search_page, searchScreen } from './search/page';
+import { findReturnTrip } from './search/return-trip';
 
 /** The route table, in the order of the screens' list. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -18,7 +20,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route', path: '/route/', screen: async () => (await import('./search/trip-info/route-info-screen')).routeInfoScreen() },
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
-  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketPlaceholderScreen() },
+  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketScreen('basket') },
+  { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: basketScreen('basket_with_scroll') },
   { name: 'about', path: '/about/', noAnimation: true, screen: async () => (await import('./info/about')).aboutScreen() },
   { name: 'offers', path: '/offers/', noAnimation: true, screen: async () => (await import('./info/offers')).offersScreen() },
   { name: 'onboarding', path: '/onboarding/', screen: async () => (await import('./info/onboarding')).onboardingScreen() },
@@ -42,5 +45,13 @@ export function composeApplication(): void {
     clearUserData,
     fetchEmail: () => get_email(),
     refreshBalance: update_balance,
+  });
+  const basketOnline = () => import('./orders/basket-online');
+  registerEntries({
+    returnTripSearch: findReturnTrip,
+    fetchEmail: () => get_email(),
+    reloadBasket: async () => (await basketOnline()).load_basket_data(),
+    disableCancelOrderButton: () => void basketOnline().then((m) => m.disableCancelOrderButton()),
+    enableCancelOrderButton: () => void basketOnline().then((m) => m.enableCancelOrderButton()),
   });
 }
