@@ -20,6 +20,7 @@ import { listNews, publishNews, unpublishNews } from './news/news';
 import { loadTrip, netOf, type BookingContext } from './booking/context';
 import { expireDueOrders, placeOrder } from './booking/orders';
 import { moveExpiryForward } from './booking/repository';
+import { markBookedOrderPaid } from './booking/scenario-repository';
 import { findPointsByPrefix } from './network/repository';
 import { tripsBetween, tripTimes } from './network/trips';
 import { loadSettings } from './settings';
@@ -245,4 +246,12 @@ export async function expireOrder(db: Db, orderId: number, opts: { now?: number 
   const now = opts.now ?? Date.now();
   if (!(await moveExpiryForward(db, orderId, now))) throw new Error(`No booked order ${orderId}`);
   await expireDueOrders({ db, now: () => now });
+}
+
+/**
+ * Test scenario only, while the gateway takes no payments yet: marks a booked order paid as if
+ * its payment had gone through (no money moves, no documents are made).
+ */
+export async function markOrderPaidForScenario(db: Db, orderId: number, opts: { now?: number } = {}): Promise<void> {
+  if (!(await markBookedOrderPaid(db, orderId, opts.now ?? Date.now()))) throw new Error(`No booked order ${orderId}`);
 }

@@ -105,6 +105,21 @@ describe('the live channel', () => {
     expect([sockets.length, live.connectionTries, deps.reload.mock.calls.length]).toEqual([2, 1, 0]);
   });
 
+  it.each([
+    { name: 'closed before it opened, without an error', act: async (s: FakeSocket) => { s.state = 'closed'; s.on.close(1011); } },
+    { name: 'still connecting 5 s later', act: async () => { await vi.advanceTimersByTimeAsync(5000); } },
+  ])('a connection $name counts as failed and is replaced', async ({ act }) => {
+    const live = channel();
+    live.check_and_init_socket();
+    const first = last();
+    await act(first);
+    expect([sockets.length, live.connectionTries, first.state]).toEqual([2, 1, 'closed']);
+    // an open connection's close alone changes nothing: the ping cycle notices it
+    last().accept();
+    last().on.close(1001);
+    expect(sockets).toHaveLength(2);
+  });
+
   it('a closed connection found by the ping cycle is replaced', async () => {
     const live = channel();
     live.check_and_init_socket();

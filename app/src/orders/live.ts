@@ -51,10 +51,12 @@ export class LiveChannel {
     this.closeConnection();
     const url = `${this.deps.address}?user=${encodeURIComponent(this.userId ?? '')}`;
     let socket: TextSocket | null = null;
+    let opened = false;
     const current = () => socket !== null && socket === this.wsConnection;
     socket = this.deps.open(url, {
       open: () => {
         if (!current()) return;
+        opened = true;
         // the gateway sends nothing but "pong" before the proof
         socket!.send(JSON.stringify({ action: 'auth', session: this.session }));
         this.initPingPong();
@@ -66,11 +68,16 @@ export class LiveChannel {
         if (current()) this.refreshConnection();
       },
       close: (code) => {
-        // the ping cycle notices any other closing; a refused session is final for this opening
-        if (current() && code === CLOSE_SESSION_REFUSED) {
+        if (!current()) return;
+        // a refused session is final for this opening of the basket
+        if (code === CLOSE_SESSION_REFUSED) {
           this.closeConnection();
           this.deps.startPolling();
+        } else if (!opened) {
+          // refused before it opened, without an error event: the ping cycle never started
+          this.refreshConnection();
         }
+        // an open connection's closing is noticed by the ping cycle
       },
     });
     if (socket === null) {
@@ -78,6 +85,11 @@ export class LiveChannel {
       return;
     }
     this.wsConnection = socket;
+    // a connection that never opens (a proxy holding it) fails like a silent one
+    this.pingInterval = setTimeout(() => {
+      this.pingInterval = null;
+      if (current() && socket.state === 'connecting') this.refreshConnection();
+    }, this.pingTimeout);
   }
 
   closeConnection(): void {
