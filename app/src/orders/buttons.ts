@@ -2,7 +2,7 @@
 // number of tickets. Pure helpers without DOM or gateway imports, so they can be unit tested
 // in isolation; the card draws the buttons and the dispatcher runs them.
 import { toNumber, toText } from '../shell/values';
-import { concatenateTicketsData, Order, type InsuranceRecord, type OrderStatus } from './order';
+import { concatenateTicketsData, Order, policyOf, type OrderStatus } from './order';
 
 /** The actions of the dispatcher `create_dialog`. */
 export type DialogAction =
@@ -75,12 +75,9 @@ const K = {
 } as const;
 
 /** `parse_buttons_list`: an order of several tickets, whose actions mostly go through the ticket list. */
-function severalTickets(order: Order, status: OrderStatus): OrderButtons {
+function severalTickets(order: Order, status: Exclude<OrderStatus, 'booked'>): OrderButtons {
   const id = order.OrderId;
-  const deleteButton = main(K.delete, 'delete', dialog('delete_order', id));
   switch (status) {
-    case 'booked':
-      return { card: [deleteButton], sheet: [deleteButton] };
     case 'paid': {
       const sheet = [
         row(SEND_TICKETS_EMAIL_KEY, dialog('send_email', id)),
@@ -103,14 +100,11 @@ function severalTickets(order: Order, status: OrderStatus): OrderButtons {
 }
 
 /** `parse_buttons_list_for_one_ticket`: an order of one ticket, whose actions act on it directly. */
-function oneTicket(order: Order, status: OrderStatus): OrderButtons {
+function oneTicket(order: Order, status: Exclude<OrderStatus, 'booked'>): OrderButtons {
   const id = order.OrderId;
   const ticket = order.tickets[0] ?? {};
-  const policy = (typeof ticket.insurance === 'object' && ticket.insurance !== null ? ticket.insurance : {}) as InsuranceRecord;
-  const deleteButton = main(K.delete, 'delete', dialog('delete_order', id));
+  const policy = policyOf(ticket);
   switch (status) {
-    case 'booked':
-      return { card: [deleteButton], sheet: [deleteButton] };
     case 'paid': {
       const sheet = [
         row(K.sendEmail, dialog('send_email', id)),
@@ -150,6 +144,11 @@ function oneTicket(order: Order, status: OrderStatus): OrderButtons {
  */
 export function orderButtons(order: Order, status: OrderStatus | null): OrderButtons {
   if (status === null) return { card: [], sheet: [] };
+  if (status === 'booked') {
+    // a booked order, of one ticket or several, offers its deletion on the card and in the sheet
+    const deleteButton = main(K.delete, 'delete', dialog('delete_order', order.OrderId));
+    return { card: [deleteButton], sheet: [deleteButton] };
+  }
   return order.tickets.length > 1 ? severalTickets(order, status) : oneTicket(order, status);
 }
 

@@ -5,7 +5,7 @@ import type { PayRequest, TicketViewRequest } from '../shell/handoffs';
 import { escapeText } from '../shell/page-kit';
 import { isEmpty, toText } from '../shell/values';
 import type { ButtonSpec, OrderButtons } from './buttons';
-import { flag, Order, splitTripName, type InsuranceRecord, type OrderStatus, type TicketRecord, type Translate } from './order';
+import { flag, Order, policyOf, splitTripName, type OrderStatus, type TicketRecord, type Translate } from './order';
 import { ORDER_ICONS, orderIcon } from './icons';
 
 /** What tapping one of a card's controls does; `data-control` holds its index. */
@@ -119,7 +119,7 @@ function parse_route(order: Order, ticket: TicketRecord, status: OrderStatus | n
     if (Order.ticketReturned(ticket, t)) tag = ` ${escapeText(t('basket.ticket.status.refund'))}`;
     else if (Order.insuranceReturned(ticket)) tag = ` ${escapeText(t('basket.ticket.status.refund_insurance'))}`;
     const qr = toText(ticket.QRData);
-    const policy = (typeof ticket.insurance === 'object' && ticket.insurance !== null ? ticket.insurance : {}) as InsuranceRecord;
+    const policy = policyOf(ticket);
     const cost = toText(policy.insurance_cost);
     const insured = flag(ticket.need_insurance) && cost !== '' && Number(cost) !== 0;
     const index = control(x, {

@@ -208,8 +208,8 @@ export class Order {
     for (const ticket of this.tickets) {
       total += kopecks(ticket.TicketPrice);
       tariff += kopecks(ticket.Tariff);
-      if (flag(ticket.need_insurance) && isRecord(ticket.insurance) && !isEmpty(ticket.insurance)) {
-        const policy = ticket.insurance as InsuranceRecord;
+      const policy = policyOf(ticket);
+      if (flag(ticket.need_insurance) && !isEmpty(policy)) {
         insurance += kopecks(policy.insurance_cost);
         if (policy.status === 'return') this.is_insurance_returned = true;
       }
@@ -280,13 +280,18 @@ export class Order {
   }
 
   static insuranceReturned(ticket: TicketRecord): boolean {
-    return isRecord(ticket.insurance) && (ticket.insurance as InsuranceRecord).status === 'return';
+    return policyOf(ticket).status === 'return';
   }
 
   /** The ticket of a baggage place: its type reads as the translated baggage type. */
   static isBaggage(ticket: TicketRecord, t: Translate): boolean {
     return toText(ticket.TicketType) === t('general.baggage_type');
   }
+}
+
+/** A ticket's insurance record, empty when it has none. */
+export function policyOf(ticket: TicketRecord | undefined): InsuranceRecord {
+  return isRecord(ticket?.insurance) ? ticket.insurance : {};
 }
 
 /** A field's values of all tickets, in ticket order, joined by ";" (ticket ids, ticket numbers). */
