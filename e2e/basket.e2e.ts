@@ -1,6 +1,7 @@
 // The basket against the real gateway: orders seeded through the operator's scenarios, shown
 // with their status, countdown, price and actions; kept current by the live channel or, with
 // the channel blocked, by polling; read-only in an offline start; the return-trip search.
+import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, WebSocket } from 'playwright-core';
 import {
@@ -230,5 +231,22 @@ describe('the basket', () => {
     expect(search.get('date')).toBe(record.Dispatch.slice(0, 10));
     await expect.poll(() => page.locator('#from-heading').innerText()).toBe('Барнаул');
     expect(await page.locator('#to-heading').innerText()).toBe('Новосибирск');
+  });
+
+  it('a paid and a booked card have no serious or critical accessibility findings', async () => {
+    const { id, storage } = await passenger();
+    const first = await stack.bookOrder({ accountId: id, now: stack.now() });
+    await stack.markOrderPaidForScenario(first.orderId, { now: stack.now() });
+    const second = await stack.bookOrder({ accountId: id, now: stack.now() });
+    const app = await openBasket(storage);
+    const { page } = app;
+    await card(page, second.orderId).getByText('Ожидает оплаты').waitFor();
+    await card(page, first.orderId).locator('.order-card__header').click();
+    await card(page, first.orderId).getByText('Обратный билет').waitFor();
+    const { violations } = await new AxeBuilder({ page }).include('.page-current').analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    expect(serious).toEqual([]);
   });
 });
