@@ -14,6 +14,9 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildApp } from '../gateway/src/app';
 import type { openDatabase } from '../gateway/src/db/index';
 import { loadSettings } from '../gateway/src/settings';
+import { LocalNotifier } from '../gateway/src/live/notifier';
+import { expireDueOrders } from '../gateway/src/booking/orders';
+import { moveExpiryForward } from '../gateway/src/booking/repository';
 import * as operator from '../gateway/src/operator';
 import { defaultMoment, runningClock } from './clock';
 import { seededDatabase } from './gateway-db';
@@ -45,6 +48,11 @@ export type Stack = BoundOperator & {
   db: Db;
   /** The gateway's clock (epoch ms): it started at the stack's moment and runs on. */
   now(): number;
+  /**
+   * Lets a booked order's lifetime run out now through the running gateway's own expiry, which
+   * announces it on the live channel (the operator's expireOrder announces nothing).
+   */
+  expireOrderLive(orderId: number): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -82,9 +90,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   });
   let db: Db | undefined;
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+  // kept, so that a test can announce through the running gateway's live channel
+  const notifier = new LocalNotifier();
   try {
     db = await seededDatabase(path.join(dataDir, 'gateway.sqlite'), at, RUN_DIR);
-    app = await buildApp({ db, settings, logger: false, now });
+    app = await buildApp({ db, settings, logger: false, now, notifier });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (e) {
     await app?.close().catch(() => undefined);
@@ -103,6 +113,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     apiUrl: `${baseUrl}/${settings.clientAlias}/`,
     db: database,
     now,
+    async expireOrderLive(orderId) {
+      if (!(await moveExpiryForward(database, orderId, now()))) throw new Error(`No booked order ${orderId}`);
+      await expireDueOrders({ db: database, now, notifier });
+    },
     async close() {
       if (closed) return;
       closed = true;

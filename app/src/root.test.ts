@@ -5,7 +5,7 @@ import { POPUP_TABLE, ROUTE_TABLE } from './root';
 
 describe('composition root', () => {
   it('gives the search screen and the offline start\'s basket directly; every other screen is fetched when it opens', () => {
-    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search', 'basket']);
+    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search', 'basket', 'basket_with_scroll']);
   });
 
   it.each(ROUTE_TABLE.filter((r) => typeof r.screen === 'function').map((r) => [r.name, r] as const))(

@@ -8,12 +8,14 @@ import { registerRoutes, type PopupRouteEntry, type RouteEntry } from './shell/r
 import { registerSessionHooks } from './shell/startup';
 import { registerSearchLanguageHooks } from './shell/language-hooks';
 import { ajax_fast_mode, clearUserData, get_email, logout, update_balance } from './account/session';
-import { basketPlaceholderScreen } from './info/placeholders';
 import { reset_search_page, searchScreen, setSearchPageStrings } from './search/page';
 import { destroyPointLists } from './search/points-popup';
 import { buildCalendar } from './search/form-view';
 import { searchWidgets } from './search/widgets';
 import { searchPage } from './search/screen-state';
+import { registerEntries } from './shell/handoffs';
+import { basketScreen } from './orders/basket';
+import { findReturnTrip } from './search/return-trip';
 
 /** The route table, in the order of the screens' list. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -23,7 +25,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route', path: '/route/', screen: async () => (await import('./search/trip-info/route-info-screen')).routeInfoScreen() },
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
-  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketPlaceholderScreen() },
+  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketScreen('basket') },
+  { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: basketScreen('basket_with_scroll') },
   { name: 'support', path: '/support/', noAnimation: true, screen: async () => (await import('./support/support-screen')).supportScreen() },
   { name: 'contacts', path: '/contacts/', screen: async () => (await import('./support/content-screens')).contactsScreen() },
   { name: 'feed', path: '/feed/', screen: async () => (await import('./support/feed-screen')).feedScreen() },
@@ -68,5 +71,13 @@ export function composeApplication(): void {
       if (page) setSearchPageStrings(page);
       reset_search_page(false);
     },
+  });
+  const basketOnline = () => import('./orders/basket-online');
+  registerEntries({
+    returnTripSearch: findReturnTrip,
+    fetchEmail: () => get_email(),
+    reloadBasket: async () => (await basketOnline()).load_basket_data(),
+    disableCancelOrderButton: () => void basketOnline().then((m) => m.disableCancelOrderButton()),
+    enableCancelOrderButton: () => void basketOnline().then((m) => m.enableCancelOrderButton()),
   });
 }

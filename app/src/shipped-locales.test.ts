@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as account from './account/strings';
 import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
+import { BASKET_PAGE_STRINGS } from './orders/basket';
 import { SEARCH_PAGE_STRINGS } from './search/page';
 import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
 import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
@@ -23,6 +24,7 @@ const TABLES: (readonly StringEntry[])[] = [
   support.SUPPORT_PAGE_STRINGS,
   support.FEED_PAGE_STRINGS,
   support.CALL_PAGE_STRINGS,
+  BASKET_PAGE_STRINGS,
 ];
 
 const appDir = join(__dirname, '..');

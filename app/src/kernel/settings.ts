@@ -24,6 +24,18 @@ function pageOrigin(): string {
 
 const origin = pageOrigin();
 
+/**
+ * The live channel's address without its query: the gateway's own origin and "/live", over
+ * wss when the gateway is reached over https, else ws. VITE_LIVE_URL replaces it.
+ */
+function liveAddress(gatewayOrigin: string): string {
+  const configured = import.meta.env.VITE_LIVE_URL as string | undefined;
+  if (configured) return configured;
+  const secure = /^https:/i.test(gatewayOrigin || (typeof location !== 'undefined' ? location.protocol : ''));
+  const host = gatewayOrigin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  return `${secure ? 'wss' : 'ws'}://${host}/live`;
+}
+
 export const BUILT_IN_LANGUAGES: readonly LanguageEntry[] = Object.freeze([
   { key: 'ru', value: 'ru_RU', name: 'Русский', img: 'img/flags/ru' },
   { key: 'en', value: 'en_US', name: 'English', img: 'img/flags/en' },
@@ -36,6 +48,8 @@ export const settings = {
   _app_host: `${origin}/${CLIENT_ALIAS}/`,
   _app_host_download: `${origin}/download/`,
   _multi_host: `${origin}/content/`,
+  /** The live channel (orders changed); the app adds `?user=<account id>`. */
+  _live_host: liveAddress(origin),
   _app_ver: '1.2.46',
   isRiverTransport: false,
   multilingualEnabled: false,

@@ -1,0 +1,82 @@
+// What one feature asks of another: named entries that the composition root fills with the
+// owning feature's functions. A caller asks for an entry and does nothing when it is not
+// filled (a feature of a later build step), so no feature imports another.
+
+/** The sums of an order's pay button, each with two decimals. */
+export interface PayRequest {
+  orderId: string;
+  total: string;
+  tariff: string;
+  insurance: string;
+  fees: string;
+  /** the order's index in the basket list */
+  key: number;
+}
+
+/** What the ticket view gets of the ticket tapped in the basket. */
+export interface TicketViewRequest {
+  ticketId: string;
+  orderId: string;
+  /** the insurance's cost and status, only when the cost is not zero */
+  insurance: { cost: string; status: string } | null;
+  qrData: string | null;
+}
+
+export interface FeatureEntries {
+  /** The search screen: a search between two points, on the date when it lies ahead. */
+  returnTripSearch(fromId: string, toId: string, departure: Date | null): void | Promise<void>;
+  /** Payment: pays the order from the account balance. */
+  payFromBalance(request: PayRequest): void | Promise<void>;
+  /** Payment: offers the methods the gateway allows for the order. */
+  openPaymentMethods(request: PayRequest): void | Promise<void>;
+  /** Payment: stops listening for the payment page's messages. */
+  stopPaymentMessages(): void;
+  /** Payment (SBP): closes the bank selector when it is showing. */
+  closeBankSelector(): void;
+  /** Analytics: the purchase-completed event. */
+  purchaseCompleted(): void;
+  /** Documents: the e-mail prompt, then the tickets go out by e-mail. */
+  sendOrderByEmail(orderId: string): void | Promise<void>;
+  downloadOrder(orderId: string): void | Promise<void>;
+  downloadCheck(orderId: string): void | Promise<void>;
+  downloadInsuranceReturnCheck(fiscalUrl: string): void | Promise<void>;
+  downloadInsurance(insuranceUrl: string): void | Promise<void>;
+  downloadReturnCheck(ticketNumber: string): void | Promise<void>;
+  downloadReturnBlank(ticketId: string): void | Promise<void>;
+  showQr(qrData: string): void | Promise<void>;
+  /** Documents: the ticket list of the basket's order at `key` (the order itself given too) under a title. */
+  openTicketList(title: string, key: number, order: object): void | Promise<void>;
+  openTicketView(request: TicketViewRequest): void | Promise<void>;
+  /** Returns: the refund-attempt log that comes before a return's confirmation. */
+  logRefundAttempt(orderId: string, ticketIds: string, ticketNumbers: string): void | Promise<void>;
+  returnTicket(orderId: string, ticketId: string, ticketNumber: string): void | Promise<void>;
+  returnOrder(orderId: string, ticketIds: string, ticketNumbers: string): void | Promise<void>;
+  returnInsurance(ticketId: string): void | Promise<void>;
+  /** Reviews: the review popup of a travelled order. */
+  openTripReview(review: { orderId: string; startId: string; stopId: string; startTime: string; carrier: string }): void | Promise<void>;
+  /** The account: fetches the account's e-mail address (the basket asks when it opens). */
+  fetchEmail(): void | Promise<void>;
+  /** The basket: reloads its list (payment and reviews call it). */
+  reloadBasket(): void | Promise<void>;
+  /** The basket: dims or restores its delete-order buttons while a payment runs. */
+  disableCancelOrderButton(): void;
+  enableCancelOrderButton(): void;
+}
+
+const entries: Partial<FeatureEntries> = {};
+
+/** Fills entries (the composition root; a later call replaces an entry of the same name). */
+export function registerEntries(filled: Partial<FeatureEntries>): void {
+  Object.assign(entries, filled);
+}
+
+/** The entry of that name, or undefined while no feature fills it. */
+export function entry<K extends keyof FeatureEntries>(name: K): FeatureEntries[K] | undefined {
+  return entries[name];
+}
+
+/** Payment in progress (set by payment): the basket keeps its pay and delete buttons disabled. */
+export const paymentFlags = {
+  disableButton: false,
+  disbleCancelOrderButton: false,
+};
