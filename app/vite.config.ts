@@ -7,10 +7,6 @@ export default defineConfig({
   root,
   base: './',
   publicDir: 'public',
-  resolve: {
-    // the form encoder's cycle store, without the engine probes of the package (see the file)
-    alias: { 'side-channel': fileURLToPath(new URL('./shims/side-channel.cjs', import.meta.url)) },
-  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
