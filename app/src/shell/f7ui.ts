@@ -44,7 +44,7 @@ export function startFramework(options: FrameworkOptions): F7App {
     el: '#app',
     name: options.id,
     id: options.id,
-    theme: 'auto',
+    theme: 'md',
     routes: options.routes,
     colors: { primary: '#1565c0' },
     dialog: {
