@@ -19,8 +19,19 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The text of a value that is neither a list nor a record: null and undefined are empty. */
 function scalarText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(value);
+    default:
+      return '';
+  }
 }
 
 const utf8 = new TextEncoder();
@@ -51,6 +62,7 @@ function percentEncode(text: string): string {
  * nothing.
  */
 function appendPairs(out: string[], name: string, value: unknown): void {
+  if (typeof value === 'function') return;
   if (Array.isArray(value)) {
     const byIndex = value.some((item) => isRecord(item) || Array.isArray(item));
     value.forEach((item, index) => appendPairs(out, byIndex ? `${name}[${index}]` : `${name}[]`, item));
