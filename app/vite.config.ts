@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { framework7OneTheme, framework7Palettes } from './build/framework7';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -7,10 +8,11 @@ export default defineConfig({
   root,
   base: './',
   publicDir: 'public',
-  resolve: {
-    // the form encoder's cycle store, without the engine probes of the package (see the file)
-    alias: { 'side-channel': fileURLToPath(new URL('./shims/side-channel.cjs', import.meta.url)) },
-  },
+  plugins: [
+    // the theme and the primary colour given to Framework7 in src/shell/f7ui.ts
+    framework7OneTheme('md'),
+    framework7Palettes(['#1565c0']),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,8 @@
 // Device facts as the phone reports them.
-import { Device } from '@capacitor/device';
+import { Device, type DevicePlugin } from '@capacitor/device';
+// The plug-in fetches its web side as a chunk of its own the first time it is asked, in the
+// middle of start-up; the browser platform takes it with the start code instead.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { currentPlatform, guarded, type PlatformName } from './platform';
 
 /** Device id used on the browser platform, and when a phone reports none. */
@@ -17,10 +20,11 @@ let cached: Promise<DeviceInfo> | null = null;
 
 async function readDeviceInfo(): Promise<DeviceInfo> {
   const platform = currentPlatform();
-  const info = await guarded(() => Device.getInfo());
+  const device: DevicePlugin = platform === 'web' ? new DeviceWeb() : Device;
+  const info = await guarded(() => device.getInfo());
   let uuid: string | null = BROWSER_DEVICE_ID;
   if (platform !== 'web') {
-    const id = await guarded(() => Device.getId());
+    const id = await guarded(() => device.getId());
     uuid = id?.identifier || null;
   }
   return { platform, model: info?.model ?? '', osVersion: info?.osVersion ?? '', uuid };

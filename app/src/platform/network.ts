@@ -1,6 +1,11 @@
 // Network state. The last known state is kept so that isOnline() can answer at once.
-import { Network } from '@capacitor/network';
-import { guarded } from './platform';
+import { Network as NetworkPlugin, type NetworkPlugin as NetworkApi } from '@capacitor/network';
+// The plug-in fetches its web side as a chunk of its own the first time it is asked, in the
+// middle of start-up; the browser platform takes it with the start code instead.
+import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
+import { currentPlatform, guarded } from './platform';
+
+const Network: NetworkApi = currentPlatform() === 'web' ? NetworkWeb : NetworkPlugin;
 
 let online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
 

@@ -33,7 +33,14 @@ describe('encodeFields', () => {
     expect(pairs(encodeFields(fields))).toEqual(expected);
   });
 
-  it('percent-encodes names and values as UTF-8', () => {
-    expect(encodeFields({ 'a[b]': 'б&=' })).toBe('a%5Bb%5D=%D0%B1%26%3D');
+  it.each([
+    { name: 'names and values as UTF-8', fields: { 'a[b]': 'б&=' }, expected: 'a%5Bb%5D=%D0%B1%26%3D' },
+    { name: 'RFC 3986 reserved marks and a space', fields: { q: "a b!'()*~-._+" }, expected: 'q=a%20b%21%27%28%29%2A~-._%2B' },
+    { name: 'bracket names of records and lists', fields: { p: [{ n: 1 }], t: ['x'] }, expected: 'p%5B0%5D%5Bn%5D=1&t%5B%5D=x' },
+    { name: 'a lone surrogate as U+FFFD, a pair as its code point', fields: { s: '\ud800😀' }, expected: 's=%EF%BF%BD%F0%9F%98%80' },
+    { name: 'empty lists and records not at all', fields: { a: [], b: {}, c: '' }, expected: 'c=' },
+    { name: 'plain pairs as a browser form, records in pairs as records', fields: [['q', 'a b*'], ['r', { k: 'a b' }]] as [string, unknown][], expected: 'q=a+b*&r%5Bk%5D=a%20b' },
+  ])('percent-encodes $name', ({ fields, expected }) => {
+    expect(encodeFields(fields)).toBe(expected);
   });
 });

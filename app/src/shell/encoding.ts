@@ -1,7 +1,6 @@
 // Form encoding of gateway fields, kept free of DOM imports so it can be unit tested in
 // isolation. Lists of plain values go as name[]=v, records and lists of records in bracket
 // notation (name[field]=v, name[0][field]=v); null is an empty value, booleans "true"/"false".
-import qs from 'qs';
 
 export type FieldValue =
   | string
@@ -20,28 +19,64 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The text of a value that is neither a list nor a record: null and undefined are empty. */
+function scalarText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(value);
+    default:
+      return '';
+  }
+}
+
+const utf8 = new TextEncoder();
+
+function isUnreserved(byte: number): boolean {
+  return (byte >= 0x30 && byte <= 0x39) // 0-9
+    || (byte >= 0x41 && byte <= 0x5a) // A-Z
+    || (byte >= 0x61 && byte <= 0x7a) // a-z
+    || byte === 0x2d || byte === 0x2e || byte === 0x5f || byte === 0x7e; // - . _ ~
+}
+
 /**
- * qs writes either name[]=v or name[0]=v for every list; we need brackets for lists of values
- * and indices for lists of records, so lists holding records become index-keyed objects first.
+ * Percent-encoding of RFC 3986: every byte of the UTF-8 form but the unreserved characters
+ * becomes %XX, a space too (%20) and brackets (%5B, %5D); a lone surrogate has no UTF-8 form
+ * and goes as U+FFFD.
  */
-function prepare(value: unknown): unknown {
-  if (value === null || value === undefined) return '';
+function percentEncode(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    out += isUnreserved(byte) ? String.fromCharCode(byte) : `%${byte < 16 ? '0' : ''}${byte.toString(16).toUpperCase()}`;
+  }
+  return out;
+}
+
+/**
+ * The pairs of one named value: a list of plain values as name[], a list that holds records
+ * or lists by index (name[0][field]), a record by field name. Empty lists and records send
+ * nothing.
+ */
+function appendPairs(out: string[], name: string, value: unknown): void {
+  if (typeof value === 'function') return;
   if (Array.isArray(value)) {
-    const items = value.map(prepare);
-    if (value.some((item) => isRecord(item) || Array.isArray(item))) {
-      return Object.fromEntries(items.map((item, index) => [String(index), item]));
-    }
-    return items;
+    const byIndex = value.some((item) => isRecord(item) || Array.isArray(item));
+    value.forEach((item, index) => appendPairs(out, byIndex ? `${name}[${index}]` : `${name}[]`, item));
+  } else if (isRecord(value)) {
+    for (const [field, item] of Object.entries(value)) appendPairs(out, `${name}[${field}]`, item);
+  } else {
+    out.push(`${percentEncode(name)}=${percentEncode(scalarText(value))}`);
   }
-  if (isRecord(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, prepare(v)]));
-  }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return value;
 }
 
 function encodeRecord(fields: Record<string, unknown>): string {
-  return qs.stringify(prepare(fields), { arrayFormat: 'brackets' });
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(fields)) appendPairs(out, name, value);
+  return out.join('&');
 }
 
 /** Encodes fields (a record, or ordered name/value pairs kept in order with repeats). */
@@ -53,7 +88,8 @@ export function encodeFields(fields: Fields | FieldPairs): string {
       const encoded = encodeRecord({ [name]: value });
       if (encoded) parts.push(encoded);
     } else {
-      parts.push(new URLSearchParams([[name, String(prepare(value))]]).toString());
+      // ordered pairs go as the browser writes a form (a space as "+")
+      parts.push(new URLSearchParams([[name, scalarText(value)]]).toString());
     }
   }
   return parts.join('&');

@@ -44,7 +44,7 @@ export function startFramework(options: FrameworkOptions): F7App {
     el: '#app',
     name: options.id,
     id: options.id,
-    theme: 'auto',
+    theme: 'md',
     routes: options.routes,
     colors: { primary: '#1565c0' },
     dialog: {
@@ -63,6 +63,9 @@ export function startFramework(options: FrameworkOptions): F7App {
       closeOnSelect: true,
     },
     panel: { swipe: true },
+    // the status bar is platform/statusbar.ts's; Framework7's own handling takes any page
+    // with the Capacitor bridge for a phone and calls the plug-in in the browser too
+    statusbar: { enabled: false },
     view: {
       browserHistory: false,
       iosSwipeBack: false,

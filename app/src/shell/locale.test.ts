@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const folder = new Map<string, string>();
 const pkg = new Map<string, string>();
 let failWrites = false;
+/** Every read, in order: 'stored:<path>' or 'shipped:<path>'. */
+const reads: string[] = [];
 
 vi.mock('../platform/files', () => ({
   readText: async (path: string) => {
+    reads.push(`stored:${path}`);
     if (!folder.has(path)) throw new Error('File does not exist.');
     return folder.get(path)!;
   },
@@ -15,6 +18,7 @@ vi.mock('../platform/files', () => ({
     folder.set(path, text);
   },
   readPackageText: async (path: string) => {
+    reads.push(`shipped:${path}`);
     if (!pkg.has(path)) throw new Error(`${path}: 404 Not Found`);
     return pkg.get(path)!;
   },
@@ -26,20 +30,21 @@ import { BUILT_IN_LANGUAGES, settings } from '../kernel/settings';
 import { systemAlert } from '../platform/alert';
 import { exitApp } from '../platform/app';
 import { installGlobalErrorHook } from './gateway';
-import { getLoadedLanguages, getLocalizedString, setLocale } from './locale';
+import { getLoadedLanguages, getLocalizedString, sendLocaleCheck, setLocale } from './locale';
 import { state } from './state';
 import { LSg, LSs } from './store';
 
 const file = (key: string) => `locales/${key}/translations.json`;
 const words = (word: string) => JSON.stringify({ w: word });
 
-/** Answers checkLocales with the given reply; records every request body by endpoint. */
-function gateway(checkLocales: { status: number; body: unknown } | 'down') {
+/** Answers checkLocales with the given reply (once `held` resolves); records every request body by endpoint. */
+function gateway(checkLocales: { status: number; body: unknown } | 'down', held: Promise<void> = Promise.resolve()) {
   const sent: Record<string, string[]> = {};
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
     const endpoint = url.split('/').pop()!;
     (sent[endpoint] ??= []).push((init.body as string | undefined) ?? '');
     if (endpoint !== 'checkLocales') return new Response('{"error":0}');
+    await held;
     if (checkLocales === 'down') throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(checkLocales.body), { status: checkLocales.status });
   }));
@@ -51,6 +56,7 @@ const langs = BUILT_IN_LANGUAGES.map((l) => ({ ...l }));
 beforeEach(() => {
   folder.clear();
   pkg.clear();
+  reads.length = 0;
   failWrites = false;
   localStorage.clear();
   settings._multi_host = 'http://gw.test/content/';
@@ -138,17 +144,51 @@ describe('setLocale', () => {
     const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
     expect(await setLocale()).toBe('ready');
     expect(getLocalizedString('w')).toBe(expected);
-    expect(getLoadedLanguages()).toEqual(['ru', 'en']);
+    expect(getLoadedLanguages()).toEqual(['ru']);
     expect(folder.size).toBe(Object.keys(stored).length);
     expect(sent.checkLocales).toHaveLength(1);
   });
 
-  it('a failed check reads the files of the built-in languages', async () => {
+  it.each([
+    { name: 'a one-language build reads only the language it runs in', multilingual: false, check: 'up', loaded: ['ru'] },
+    { name: 'a multilingual build reads every language of the list', multilingual: true, check: 'up', loaded: ['ru', 'en'] },
+    { name: 'a failed check reads the built-in languages', multilingual: true, check: 'down', loaded: ['ru', 'en'] },
+  ] as const)('$name', async ({ multilingual, check, loaded }) => {
+    settings.multilingualEnabled = multilingual;
     pkg.set(file('ru'), words('пакет')).set(file('en'), words('package'));
-    gateway('down');
+    gateway(check === 'down' ? 'down' : { status: 200, body: { status: 1, availableLocales: langs } });
     expect(await setLocale()).toBe('ready');
-    expect(getLoadedLanguages()).toEqual(['ru', 'en']);
+    expect(getLoadedLanguages()).toEqual(loaded);
     expect(state.currentLanguage).toBe('ru');
+    expect(reads).toEqual(loaded.flatMap((key) => [`stored:${file(key)}`, `shipped:${file(key)}`]));
+  });
+
+  it('the check goes out with the stored file being read; its answer and its failure wait for their turn', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const sent = gateway({
+      status: 200,
+      body: { status: 2, timestamp: 7, availableLocales: langs, localesArray: [{ key: 'ru', data: { w: 'новое' } }] },
+    }, held);
+    const check = sendLocaleCheck();
+    expect(sent.checkLocales).toHaveLength(1);
+    expect(reads).toEqual([`stored:${file('ru')}`]);
+    answer();
+    await vi.waitFor(() => expect(check.request.settled).resolves.toMatchObject({ ok: true }));
+    expect(LSg('localesTimestamp')).toBeNull();
+    expect(folder.size).toBe(0);
+    expect(await setLocale(check)).toBe('ready');
+    expect(getLocalizedString('w')).toBe('новое');
+    expect(LSg('localesTimestamp')).toBe('7');
+
+    pkg.set(file('ru'), words('пакет'));
+    const down = gateway('down');
+    const failed = sendLocaleCheck();
+    await failed.request.settled;
+    expect(down.log_app_errors).toBeUndefined();
+    expect(await setLocale(failed)).toBe('ready');
+    await vi.waitFor(() => expect(down.log_app_errors).toHaveLength(1));
+    expect(new URLSearchParams(down.log_app_errors[0]).get('error_array[0][function_name]')).toMatch(/"functionName":"setLocale"/);
   });
 
   it('ignores a stored language choice while multilingual is off', async () => {
@@ -159,15 +199,19 @@ describe('setLocale', () => {
     expect(state.currentLanguage).toBe('ru');
   });
 
-  it('neither file usable: "Startup error!" with the failure, maintenance log, and the application closes', async () => {
-    pkg.set(file('ru'), words('пакет'));
+  it.each([
+    { name: 'the language of the run', multilingual: false, shipped: 'en', missing: 'ru' },
+    { name: 'another language of a multilingual build', multilingual: true, shipped: 'ru', missing: 'en' },
+  ])('neither file usable for $name: "Startup error!" with the failure, maintenance log, and the application closes', async ({ multilingual, shipped, missing }) => {
+    settings.multilingualEnabled = multilingual;
+    pkg.set(file(shipped), words('пакет'));
     const sent = gateway({ status: 200, body: { status: 1, availableLocales: langs } });
     let settled = false;
     void setLocale().finally(() => (settled = true));
     await vi.waitFor(() => expect(exitApp).toHaveBeenCalled());
     const text = vi.mocked(systemAlert).mock.calls[0][0];
     expect(text.startsWith('Startup error!{')).toBe(true);
-    expect(JSON.parse(text.slice('Startup error!'.length))).toMatchObject({ locale: 'en' });
+    expect(JSON.parse(text.slice('Startup error!'.length))).toMatchObject({ locale: missing });
     await vi.waitFor(() => expect(sent.sendMaintenanceLog).toHaveLength(1));
     expect(settled).toBe(false);
   });

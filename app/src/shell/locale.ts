@@ -1,11 +1,13 @@
 // The locale check of start-up: which translations this run uses and where they come from.
 // Reading order per language: the stored file in the storage folder, then the file shipped in
-// the package; neither usable stops the application.
+// the package; neither usable stops the application. A build with one language reads only the
+// files of the language it runs in.
 import { BUILT_IN_LANGUAGES, settings, type LanguageEntry } from '../kernel/settings';
 import { systemAlert } from '../platform/alert';
 import { exitApp } from '../platform/app';
 import { readPackageText, readText, writeText } from '../platform/files';
-import { raiseScriptError, sendAppGateRequest, sendMaintenanceLog } from './gateway';
+import { sendAhead, type SentAhead } from './ahead';
+import { raiseScriptError, sendMaintenanceLog } from './gateway';
 import { LSg, LSs } from './store';
 import { checkDefaultLocale, setupTranslations, type Translations } from './translate';
 import { toNumber } from './values';
@@ -74,12 +76,12 @@ class LocaleFilesMissing extends Error {
 }
 
 /** Reads each language: the stored file, else the shipped one. */
-async function readLocaleFiles(list: readonly LanguageEntry[]): Promise<Translations> {
+async function readLocaleFiles(keys: readonly string[], storedText: (key: string) => Promise<string>): Promise<Translations> {
   const translations: Translations = {};
-  for (const { key } of list) {
+  for (const key of keys) {
     const path = localeFilePath(key);
     try {
-      translations[key] = parseTranslations(await readText(path));
+      translations[key] = parseTranslations(await storedText(key));
       continue;
     } catch (storedError) {
       try {
@@ -105,27 +107,55 @@ function saveLocaleFile(key: string, data: unknown): void {
   });
 }
 
-function runLanguage(): string {
+/** The language this run starts in, before the locale check has answered. */
+export function startLanguage(): string {
   const chosen = settings.multilingualEnabled ? LSg('currentLocaleName') : 'ru';
   return chosen || settings.localeKeyDefault;
+}
+
+/** The locale check on its way, with the stored files it may lead to being read meanwhile. */
+export interface LocaleCheck {
+  request: SentAhead<LocaleCheckAnswer>;
+  /** The stored file of a language, read once per check. */
+  storedText: (key: string) => Promise<string>;
+}
+
+/**
+ * Sends the locale check and starts reading the start language's stored file, which the check
+ * may make unnecessary but never changes: neither waits for anything else of start-up.
+ */
+export function sendLocaleCheck(): LocaleCheck {
+  const request = sendAhead<LocaleCheckAnswer>(
+    `${settings._multi_host}checkLocales`,
+    'POST',
+    { app: settings._multi_app, key: settings._multi_key, localesTimestamp: LSg('localesTimestamp') || 0 },
+    'setLocale',
+  );
+  const reads = new Map<string, Promise<string>>();
+  const storedText = (key: string): Promise<string> => {
+    let read = reads.get(key);
+    if (!read) {
+      read = readText(localeFilePath(key));
+      // a missing file is an answer too; it is taken when the language is read
+      read.catch(() => undefined);
+      reads.set(key, read);
+    }
+    return read;
+  };
+  void storedText(startLanguage());
+  return { request, storedText };
 }
 
 /**
  * The locale check of start-up. Resolves with 'ready' once the translations are in place; when
  * no usable translations exist it shows "Startup error!", closes the application and never
- * resolves.
+ * resolves. Nothing of the check's answer is taken over before this runs.
  */
-export async function setLocale(): Promise<'ready'> {
-  let language = runLanguage();
+export async function setLocale(check: LocaleCheck = sendLocaleCheck()): Promise<'ready'> {
+  let language = startLanguage();
   let answer: LocaleCheckAnswer | null = null;
   try {
-    answer = await sendAppGateRequest<LocaleCheckAnswer>(
-      `${settings._multi_host}checkLocales`,
-      'POST',
-      { app: settings._multi_app, key: settings._multi_key, localesTimestamp: LSg('localesTimestamp') || 0 },
-      true,
-      'setLocale',
-    );
+    answer = await check.request.take();
   } catch {
     answer = null;
   }
@@ -157,7 +187,9 @@ export async function setLocale(): Promise<'ready'> {
   }
 
   try {
-    const translations = await readLocaleFiles(list);
+    // one language is all a build without the language choice can show
+    const keys = settings.multilingualEnabled ? list.map((entry) => entry.key) : [language];
+    const translations = await readLocaleFiles(keys, check.storedText);
     setupTranslations(language, translations);
     console.log('set Locales Done!');
     return 'ready';

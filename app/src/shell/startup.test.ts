@@ -8,8 +8,22 @@ vi.mock('./f7ui', async (importOriginal) => ({
 }));
 vi.mock('./components', () => ({ openUpdateSheet: vi.fn(), initSharedComponents: vi.fn() }));
 vi.mock('../platform/network', () => ({ isOnline: vi.fn(() => true), onOnline: vi.fn(() => () => {}) }));
+vi.mock('../platform/files', () => ({
+  readText: vi.fn(async () => { throw new Error('File does not exist.'); }),
+  readPackageText: vi.fn(async () => '{"w":"пакет"}'),
+  writeText: vi.fn(async () => {}),
+}));
+vi.mock('../platform/alert', () => ({ systemAlert: vi.fn(async () => {}) }));
+vi.mock('../platform/app', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/app')>()),
+  exitApp: vi.fn(async () => {}),
+}));
+// start-up ends at the old web-view screen, before the screens framework would start
+vi.mock('./webview-update', () => ({ handleWebViewUpdate: vi.fn(async () => true) }));
 
-const { initApp, openMainView, pre_check, getNeedUpdate, registerSessionHooks } = await import('./startup');
+const { initApp, openMainView, pre_check, getNeedUpdate, registerSessionHooks, startApplication } = await import('./startup');
+const { systemAlert } = await import('../platform/alert');
+const { exitApp } = await import('../platform/app');
 const { registerRoutes } = await import('./routes');
 const { state } = await import('./state');
 const { setUi } = await import('./ui');
@@ -169,5 +183,65 @@ describe('gateway status', () => {
     await initApp();
     expect(ui.log.find((e) => e.kind === 'alert')?.args).toEqual([text, title]);
     expect(state.offline_mode).toBe(true);
+  });
+});
+
+describe('start-up requests', () => {
+  /** A gateway whose checkLocales answers only when released; records the endpoints in order. */
+  function heldGateway(config: unknown) {
+    const sent: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal('fetch', vi.fn(async (input: string) => {
+      const endpoint = new URL(input, 'http://gateway.test').pathname.replace(/^\/[^/]+\//, '');
+      sent.push(endpoint);
+      if (endpoint === 'checkLocales') {
+        await held;
+        return new Response(JSON.stringify({ status: 2, timestamp: 3, localesArray: [{ key: 'ru', data: { w: 'новое' } }] }));
+      }
+      if (endpoint === '' && config === 'fail') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(endpoint === '' ? config : { status: 1 }));
+    }));
+    return { sent, release };
+  }
+
+  beforeEach(() => {
+    vi.mocked(systemAlert).mockClear();
+    vi.mocked(exitApp).mockClear();
+  });
+
+  it('the locale check goes with the configuration and the gateway status before the locale answer', async () => {
+    const { sent, release } = heldGateway({ android: '1.2.46' });
+    const started = startApplication();
+    await vi.waitFor(() => expect(sent).toContain('getGateStatus'));
+    expect(sent.slice(0, 2)).toEqual(['', 'checkLocales']);
+    expect(localStorage.getItem('localesTimestamp')).toBeNull();
+    release();
+    await started;
+    expect(localStorage.getItem('localesTimestamp')).toBe('3');
+  });
+
+  it.each([
+    { name: 'a refused configuration', config: { error: true }, closes: false },
+    { name: 'a failed configuration fetch', config: 'fail', closes: true },
+  ])('$name takes nothing of the locale answer and asks no gateway status', async ({ config, closes }) => {
+    const { sent, release } = heldGateway(config);
+    release();
+    await startApplication();
+    await settle();
+    expect(vi.mocked(systemAlert).mock.calls).toEqual([['Network Error!']]);
+    expect(vi.mocked(exitApp).mock.calls.length).toBe(closes ? 1 : 0);
+    expect(sent).not.toContain('getGateStatus');
+    expect(localStorage.getItem('localesTimestamp')).toBeNull();
+  });
+
+  it('a locale check that fails alongside a failed configuration adds nothing to the logs', async () => {
+    const calls = scriptGateway({ '': 'fail', checkLocales: 'fail' });
+    await startApplication();
+    await settle();
+    const logged = calls.filter((c) => c.endpoint === 'log_app_errors').flatMap((c) => [...c.body.entries()])
+      .filter(([name]) => name.endsWith('[function_name]')).map(([, value]) => JSON.parse(value) as { functionName: string });
+    expect(logged.map((record) => record.functionName)).toEqual(['getMultappParam']);
+    expect(calls.filter((c) => c.endpoint === 'sendMaintenanceLog').map((c) => c.body.get('functionName'))).toEqual(['getMultappParam']);
   });
 });

@@ -5,9 +5,10 @@ import { state } from './state';
 import { LSg, LSs, STORE_KEYS } from './store';
 import { isEmpty, toText } from './values';
 import { sendAppGateRequest, report_error, sendMaintenanceLog, onOnline } from './gateway';
+import { sendAhead } from './ahead';
 import { ajax_start_fn, ajax_stop_fn } from './busy';
 import { cfg, cfgContent, getMultappParam } from './config';
-import { getLocalizedString, setLocale, setMainPageStrings } from './locale';
+import { getLocalizedString, sendLocaleCheck, setLocale, setMainPageStrings, startLanguage } from './locale';
 import { setUi, ui } from './ui';
 import { f7Ui, startFramework } from './f7ui';
 import { f7Routes, exitApplication, navigate, wireTitleBarButtons } from './routes';
@@ -64,9 +65,37 @@ function appRoot(): HTMLElement {
   return root;
 }
 
-/** Runs once, when the phone bridge is ready. */
+type GateAnswer = { status?: unknown; msg?: unknown };
+
+/**
+ * Asks the gateway status; the probe is read when start-up comes to it. Whether the phone has
+ * a network is noted when the request fails.
+ */
+function askGateStatus(): () => Promise<GateProbe> {
+  const sent = sendAhead<GateAnswer>(`${settings._app_host}getGateStatus`, 'GET', {}, 'getGateStatus');
+  const online = sent.settled.then((outcome) => outcome.ok || isOnline());
+  return async () => {
+    try {
+      return { kind: 'answer', answer: await sent.take() };
+    } catch {
+      return { kind: 'failed', online: await online };
+    }
+  };
+}
+
+/** The gateway status asked ahead of its turn, when start-up got that far. */
+let gateStatusAhead: (() => Promise<GateProbe>) | null = null;
+
+/**
+ * Runs once, when the phone bridge is ready. The answers are taken strictly in turn
+ * (configuration, locale check, gateway status), but the requests go out as soon as nothing
+ * they carry can still change: the locale check with the configuration, the gateway status
+ * once the configuration is in.
+ */
 export async function startApplication(): Promise<void> {
-  const config = await getMultappParam();
+  const configFetch = getMultappParam();
+  const localeCheck = sendLocaleCheck();
+  const config = await configFetch;
   if (config === 'refused') {
     await systemAlert('Network Error!');
     return;
@@ -76,7 +105,10 @@ export async function startApplication(): Promise<void> {
     await exitApp();
     return;
   }
-  await setLocale();
+  // The status request carries the run's language; before the locale check has answered that
+  // is the default one, so it can go now only when the run starts in the default language.
+  if (startLanguage() === settings.localeKeyDefault) gateStatusAhead = askGateStatus();
+  await setLocale(localeCheck);
   await callInitFunctions();
 }
 
@@ -84,7 +116,11 @@ export async function startApplication(): Promise<void> {
 export async function callInitFunctions(): Promise<void> {
   buildSideMenu(appRoot());
   setMenuLanguageLine();
-  if (await handleWebViewUpdate()) return;
+  if (await handleWebViewUpdate()) {
+    // the update screen is the whole application: the gateway status is never taken
+    gateStatusAhead = null;
+    return;
+  }
   startFramework({
     id: settings.app_id,
     routes: f7Routes(),
@@ -120,14 +156,9 @@ export async function initApp(): Promise<void> {
   state.back_path = new Set([t('search.form.drawer_search_title'), t('profile.my_tickets')]);
   onBackButton(exitApplication);
 
-  let probe: GateProbe;
-  try {
-    const answer = await sendAppGateRequest<{ status?: unknown; msg?: unknown }>(
-      `${settings._app_host}getGateStatus`, 'GET', {}, true, 'getGateStatus');
-    probe = { kind: 'answer', answer };
-  } catch {
-    probe = { kind: 'failed', online: isOnline() };
-  }
+  const gateStatus = gateStatusAhead ?? askGateStatus();
+  gateStatusAhead = null;
+  const probe = await gateStatus();
   const outcome = gateOutcome(probe);
   if (outcome.mode === 'normal') {
     await setGlobalVars();
