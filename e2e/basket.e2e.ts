@@ -217,7 +217,8 @@ describe('the basket', () => {
     const sheet = page.locator('.order-sheet.modal-in');
     await sheet.waitFor();
     expect(await sheet.locator('.order-sheet__title').innerText()).toBe(`Заказ № ${orderId}`);
-    expect(await sheet.locator('.order-card__row-button').allInnerTexts()).toEqual(['Отправить на E-mail', 'Скачать чек покупки', 'Вернуть билет']);
+    // a paid ticket carries its boarding code, so the sheet offers it too
+    expect(await sheet.locator('.order-card__row-button').allInnerTexts()).toEqual(['Отправить на E-mail', 'Скачать чек покупки', 'Вернуть билет', 'Показать QR-код']);
     await sheet.getByText('Скачать чек покупки').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await paid.getByText('Скачать билет', { exact: true }).isVisible()).toBe(true);

@@ -1,8 +1,9 @@
 // The composition root: the one module that knows every feature. It hands the shell the route
-// table, the popups, the side menu's actions and the session hooks of start-up. Two screens are
-// part of the initial code: search, the first screen of every start, and the basket, the only
-// way on from the offline start, which must open without a network. Every other screen's
-// module is fetched the first time its route opens.
+// table, the popups, the side menu's actions and the session hooks of start-up. Search, the
+// first screen of every start, is part of the initial code. The basket, the only way on from an
+// offline start, is fetched right at start without anything waiting for it, so that it opens
+// even when the network goes away later. Every other screen's module is fetched the first time
+// its route opens.
 import { registerMenuActions } from './shell/menu';
 import { registerRoutes, type PopupRouteEntry, type RouteEntry } from './shell/routes';
 import { registerSessionHooks } from './shell/startup';
@@ -14,8 +15,10 @@ import { buildCalendar } from './search/form-view';
 import { searchWidgets } from './search/widgets';
 import { searchPage } from './search/screen-state';
 import { registerEntries } from './shell/handoffs';
-import { basketScreen } from './orders/basket';
 import { findReturnTrip } from './search/return-trip';
+
+let basketLoad: Promise<typeof import('./orders/basket')> | undefined;
+const basketModule = () => (basketLoad ??= import('./orders/basket'));
 
 /** The route table, in the order of the screens' list. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -25,8 +28,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route', path: '/route/', screen: async () => (await import('./search/trip-info/route-info-screen')).routeInfoScreen() },
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
-  { name: 'basket', path: '/basket/', noAnimation: true, screen: basketScreen('basket') },
-  { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: basketScreen('basket_with_scroll') },
+  { name: 'basket', path: '/basket/', noAnimation: true, screen: async () => (await basketModule()).basketScreen('basket') },
+  { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: async () => (await basketModule()).basketScreen('basket_with_scroll') },
   { name: 'support', path: '/support/', noAnimation: true, screen: async () => (await import('./support/support-screen')).supportScreen() },
   { name: 'contacts', path: '/contacts/', screen: async () => (await import('./support/content-screens')).contactsScreen() },
   { name: 'feed', path: '/feed/', screen: async () => (await import('./support/feed-screen')).feedScreen() },
@@ -49,6 +52,10 @@ export const POPUP_TABLE: readonly PopupRouteEntry[] = [
 /** Wires every feature into the shell; runs once, before start-up. */
 export function composeApplication(): void {
   registerRoutes(ROUTE_TABLE, POPUP_TABLE);
+  // fetched now, waited for by nobody: an offline start must still open the stored orders
+  basketModule().catch(() => {
+    basketLoad = undefined;
+  });
   registerMenuActions({
     searchReset: () => reset_search_page(true),
     logout: () => logout(),
