@@ -149,13 +149,12 @@ describe('passenger blocks on the screen', () => {
     screen.chooseSeat(1, '3');
     screen.chooseSeat(2, '4');
     made[0].refreshSeats.mockClear();
-    page.querySelectorAll<HTMLElement>('.purchase-block__delete')[0].click();
+    shownPurchaseScreen()!.remove(1);
     expect(made[1].destroy).toHaveBeenCalled();
     expect(made[2].index).toBe(1);
     expect(screen.seats()).toEqual(['any', '4']);
     expect(made[0].refreshSeats).toHaveBeenCalled();
     expect(addLinkShown()).toBe(true);
-    expect(page.querySelectorAll('.purchase-block__delete')).toHaveLength(1);
   });
 
   it('a seat another block holds is refused and the chooser redraws its own choice', async () => {

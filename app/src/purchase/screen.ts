@@ -32,7 +32,6 @@ const MARK_OFFSET_PX = 75;
 const SCROLL_MS = 500;
 const TOTAL_AFTER_REMOVAL_MS = 500;
 
-const BIN_ICON = '<svg class="app-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10 11v5.5M14 11v5.5"/></svg>';
 const PLUS_ICON = '<svg class="app-icon" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/></svg>';
 
 const CONTENT = `
@@ -87,7 +86,6 @@ export class PurchaseScreen implements BlockHost, ChainScreen {
   readonly guest: GuestBlock | null;
   readonly consent: ConsentRow | null;
   private readonly views: PassengerBlockView[] = [];
-  private readonly slots: HTMLElement[] = [];
   private readonly seatBook: SeatBook;
   /** Blocks asked for: the ones on the screen and the added ones still arriving. */
   private asked = 1;
@@ -168,6 +166,12 @@ export class PurchaseScreen implements BlockHost, ChainScreen {
     return check_auth();
   }
 
+  /** The "Удалить" link of a block (every block but the first draws one). */
+  remove(blockIndex: number): void {
+    const view = this.views[blockIndex];
+    if (view) this.removepassanger(view);
+  }
+
   // ---- ChainScreen -------------------------------------------------------------------
 
   blocks(): readonly PassengerBlockView[] {
@@ -242,32 +246,11 @@ export class PurchaseScreen implements BlockHost, ChainScreen {
     const at = this.views.length;
     if (at !== index) view.setIndex(at);
     this.views.push(view);
-    const slot = this.slotFor(view, at);
-    this.slots.push(slot);
-    this.el('#purchase-blocks').append(slot);
+    this.el('#purchase-blocks').append(view.element);
     this.views.forEach((other, i) => {
       if (i !== at) other.refreshSeats();
     });
     this.changed();
-  }
-
-  /** The block with its "Удалить" link (every block but the first). */
-  private slotFor(view: PassengerBlockView, index: number): HTMLElement {
-    const slot = document.createElement('div');
-    slot.className = 'purchase-block';
-    if (index > 0) {
-      const remove = document.createElement('a');
-      remove.href = '#';
-      remove.className = 'purchase-block__delete';
-      remove.innerHTML = `${BIN_ICON}<span>${getLocalizedString('basket.form.passenger.button.delete')}</span>`;
-      remove.addEventListener('click', (event) => {
-        event.preventDefault();
-        this.removepassanger(view);
-      });
-      slot.append(remove);
-    }
-    slot.append(view.element);
-    return slot;
   }
 
   /** `removepassanger`: the later blocks move up and take their new numbers; its seat is free again. */
@@ -275,9 +258,8 @@ export class PurchaseScreen implements BlockHost, ChainScreen {
     const at = this.views.indexOf(view);
     if (at <= 0) return;
     view.destroy();
-    this.slots[at].remove();
+    view.element.remove();
     this.views.splice(at, 1);
-    this.slots.splice(at, 1);
     this.seatBook.remove(at);
     this.asked -= 1;
     state._buy_seat = this.asked;
