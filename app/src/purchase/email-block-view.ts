@@ -40,7 +40,7 @@ export function createEmailBlock(): EmailBlock {
           <div class="item-inner">
             <div class="item-title item-label emailLabelLocale" id="purchase-email-label"></div>
             <div class="item-input-wrap">
-              <input type="email" name="email" id="purchase-email" maxlength="${EMAIL_MAX_LENGTH}" inputmode="email"
+              <input type="text" name="email" id="purchase-email" maxlength="${EMAIL_MAX_LENGTH}" inputmode="email" autocapitalize="off" spellcheck="false"
                 autocomplete="email" aria-labelledby="purchase-email-label" class="emailPlaceholderLocale">
               <span class="input-clear-button"></span>
             </div>

@@ -263,6 +263,27 @@ describe('the order check chain', () => {
     expect(preloaderShown()).toBe(false);
   });
 
+  it.each([
+    { name: 'signed in', auth: { status: 1, session_id: 's-9', account_id: 9, phone: '9131234567', balance: 5 }, alert: 'auth.login.auth_success', line: null },
+    { name: 'a wrong password', auth: { status: 2 }, alert: undefined, line: 'profile.edit.wrong_password auth.write_to_us' },
+  ])('a guest on the sign-in tab: $name', async ({ auth, alert, line }) => {
+    const calls = scriptGateway({ a_auth: auth, get_email: { status: 1, email: 'known@example.ru' } });
+    await openScreen();
+    await press('[data-guest-tab="sign_in"]');
+    const form = page.querySelector('[data-guest-form="sign_in"]')!;
+    form.querySelector<HTMLInputElement>('[name="phone"]')!.value = '(913) 123-45-67';
+    form.querySelector<HTMLInputElement>('[name="password"]')!.value = 'secret1';
+    await press('#purchase-sign-in');
+    expect(sent(calls, 'a_auth')[0].body.get('login')).toBe('9131234567');
+    const message = form.querySelector<HTMLElement>('[data-field="password"] .account-field__message')!;
+    expect(message.hidden ? null : message.textContent).toBe(line);
+    expect(alerts()[0]).toBe(alert);
+    const signedIn = alert !== undefined;
+    expect(page.querySelector<HTMLElement>('.purchase-guest')!.hidden).toBe(signedIn);
+    expect(made[0].refreshSavedPassengers.mock.calls.length).toBe(signedIn ? 1 : 0);
+    expect(page.querySelector<HTMLInputElement>('#purchase-email')!.value).toBe(signedIn ? 'known@example.ru' : '');
+  });
+
   it('a guest registers on the screen without a device id and the order goes out under the new account', async () => {
     const calls = scriptGateway({
       fields_validation_v200: { error: 0, error_key: [], error_i: [] },
