@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as account from './account/strings';
 import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
-import { IMPORTANT_INFO_STRINGS, PURCHASE_PAGE_STRINGS } from './purchase/strings';
+import { PURCHASE_PAGE_STRINGS } from './purchase/strings';
 import { SEARCH_PAGE_STRINGS } from './search/page';
 import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
 import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
@@ -21,7 +21,6 @@ const TABLES: (readonly StringEntry[])[] = [
   ROUTE_INFO_PAGE_STRINGS,
   ONBOARDING_PAGE_STRINGS,
   PURCHASE_PAGE_STRINGS,
-  IMPORTANT_INFO_STRINGS,
 ];
 
 const appDir = join(__dirname, '..');

@@ -4,6 +4,7 @@
 // Every decision comes from order-check.ts; this module runs the requests and shows the answers.
 import { settings } from '../kernel/settings';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
+import { openImportantInfo } from '../shell/components';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { navigate } from '../shell/routes';
@@ -20,7 +21,6 @@ import type { EmailBlock } from './email-block-view';
 import { extraFieldsDataText } from './extra-fields';
 import { checkGuestRegistration, registerOutcome } from './guest-account';
 import type { ConsentRow, GuestBlock } from './guest-block-view';
-import { openImportantInfoPopup } from './important-info-popup';
 import { blocksWithoutInsuranceChoice } from './insurance';
 import {
   accountStep,
@@ -259,7 +259,8 @@ export async function open_important_info_popup(s: ChainScreen): Promise<void> {
     return;
   }
   ajax_stop_fn();
-  if (await openImportantInfoPopup(s.trip.tripInfo ?? '')) await send_order_(s);
+  // closing the popup otherwise sends nothing
+  openImportantInfo(s.trip.tripInfo, () => void send_order_(s));
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -49,7 +49,8 @@ vi.mock('./block-view', () => ({
   },
 }));
 
-vi.mock('./important-info-popup', () => ({ openImportantInfoPopup: vi.fn(async () => true) }));
+// the shared popup of the trip's important information, acknowledged at once
+vi.mock('../shell/components', () => ({ openImportantInfo: (_markup: string | null, agreed: () => void) => agreed() }));
 
 vi.mock('../shell/routes', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/routes')>()),

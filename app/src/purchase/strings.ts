@@ -1,5 +1,4 @@
-// The texts of the purchase screen (the passenger blocks set their own) and of the
-// important-information popup.
+// The texts of the purchase screen (the passenger blocks set their own).
 import { fillStrings, type Root, type StringEntry } from '../shell/screen-strings';
 
 export const PURCHASE_PAGE_STRINGS: readonly StringEntry[] = [
@@ -23,15 +22,6 @@ export const PURCHASE_PAGE_STRINGS: readonly StringEntry[] = [
   ['pdAgreementLocale', 'general.user_personal_data_agreement'],
 ];
 
-export const IMPORTANT_INFO_STRINGS: readonly StringEntry[] = [
-  ['plsNoteLocale', 'basket.form.pls_note'],
-  ['importantAgreeLocale', 'basket.form.important_info.agree'],
-];
-
 export function setBuyTicketPageStrings(root: Root): void {
   fillStrings(root, PURCHASE_PAGE_STRINGS);
-}
-
-export function setImportantInfoStrings(root: Root): void {
-  fillStrings(root, IMPORTANT_INFO_STRINGS);
 }
