@@ -539,3 +539,128 @@ export async function seriousA11yFindings(page: Page): Promise<{ rule: string; h
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
+
+// ---- the purchase screen ------------------------------------------------------------------
+
+/** A signed-in account: `storage` opens the app with its session as the app keeps it. */
+export async function signedInAccount(
+  stack: Stack,
+  phone: string,
+  opts: { email?: string } = {},
+): Promise<{ id: number; phone: string; storage: Record<string, string> }> {
+  const { id } = await stack.createAccount({ phone, password: 'Parol-2024', email: opts.email });
+  const token = await stack.createSession(id);
+  return { id, phone, storage: { session_id: token, user_id: String(id), my_account: phone } };
+}
+
+export interface GatewayOrder {
+  id: number;
+  accountId: number;
+  status: string;
+  tripId: string;
+  email: string;
+  totalKopecks: number;
+  tickets: Array<{ position: number; kind: string; seat: string | null; surname: string; insuranceKopecks: number; priceKopecks: number; ticketTypeId: number }>;
+}
+
+/** The orders the gateway holds (of one account, or of every account), read through the stack's database. */
+export async function gatewayOrders(stack: Stack, accountId?: number): Promise<GatewayOrder[]> {
+  let orders = stack.db.selectFrom('booking_orders').selectAll().orderBy('id');
+  if (accountId !== undefined) orders = orders.where('account_id', '=', accountId);
+  const rows = await orders.execute();
+  if (rows.length === 0) return [];
+  const tickets = await stack.db.selectFrom('booking_tickets').selectAll().where('order_id', 'in', rows.map((o) => o.id)).orderBy('id').execute();
+  return rows.map((o) => ({
+    id: o.id,
+    accountId: o.account_id,
+    status: o.status,
+    tripId: o.trip_id,
+    email: o.email,
+    totalKopecks: o.total_kopecks,
+    tickets: tickets
+      .filter((t) => t.order_id === o.id)
+      .map((t) => ({
+        position: t.position,
+        kind: t.kind,
+        seat: t.seat_num,
+        surname: t.surname,
+        insuranceKopecks: t.insurance_kopecks,
+        priceKopecks: t.price_kopecks,
+        ticketTypeId: t.ticket_type_id,
+      })),
+  }));
+}
+
+/** The purchase screen while it is the current page. */
+export function purchaseScreen(page: Page): Locator {
+  return page.locator('.page-current[data-name="buy_ticket"]');
+}
+
+/** Passenger block number `n` (from 1) of the purchase screen. */
+export function passengerBlock(page: Page, n: number): Locator {
+  return purchaseScreen(page).locator('.passenger-block').nth(n - 1);
+}
+
+export interface PassengerEntry {
+  surname: string;
+  name: string;
+  /** null: "Нет отчества" is ticked */
+  patronymic: string | null;
+  /** the gender list's text; left at "Не выбрано" when absent */
+  gender?: 'Мужской' | 'Женский';
+  /** DD.MM.YYYY */
+  bdate: string;
+  /** the document number as typed into its mask */
+  number: string;
+  /** the insurance choice; left without a choice when absent */
+  insured?: boolean;
+}
+
+/** Types a passenger into a block the way a user does (masked fields key by key). */
+export async function fillPassenger(block: Locator, p: PassengerEntry): Promise<void> {
+  await block.getByLabel('Фамилия', { exact: true }).fill(p.surname);
+  await block.getByLabel('Имя', { exact: true }).fill(p.name);
+  if (p.patronymic === null) {
+    await block.getByText('Нет отчества', { exact: true }).click();
+    // the configured warning about a missing patronymic comes first
+    await takeAppAlert(block.page());
+  } else await block.getByLabel('Отчество', { exact: true }).fill(p.patronymic);
+  if (p.gender) await block.getByLabel('Пол', { exact: true }).selectOption({ label: p.gender });
+  await block.getByLabel('Дата рождения', { exact: true }).pressSequentially(p.bdate.replace(/\D/g, ''));
+  await block.getByLabel('Номер документа', { exact: true }).pressSequentially(p.number.replace(/\s/g, ''));
+  if (p.insured !== undefined) {
+    await block.getByText(p.insured ? 'Страхование на время поездки' : 'Без страховки', { exact: !p.insured }).click();
+  }
+}
+
+/** The framework's alert: waits for it, answers its text and closes it with its button. */
+export async function takeAppAlert(page: Page, timeout = 15_000): Promise<string> {
+  const dialog = page.locator('.dialog.modal-in').last();
+  await dialog.waitFor({ state: 'visible', timeout });
+  const text = (await dialog.locator('.dialog-text').innerText()).trim();
+  await dialog.locator('.dialog-button').last().click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** Acknowledges the trip's important information, which opens before the order is sent. */
+export async function acknowledgeImportantInfo(page: Page, timeout = 15_000): Promise<void> {
+  const popup = page.locator('#important-info-popup.modal-in');
+  await popup.getByText('Обратите внимание', { exact: true }).waitFor({ state: 'visible', timeout });
+  await popup.getByText('Ознакомлен', { exact: true }).click();
+  await popup.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Searches Новосибирск → Барнаул `days` after the gateway's today, chooses the trip leaving at
+ * `time` and waits for its purchase screen with the first passenger block.
+ */
+export async function openPurchaseOf(app: OpenedApp, stack: Pick<Stack, 'now'>, time: string, days = 1): Promise<Locator> {
+  // the search steps live in search-kit, which builds on this module
+  const kit = await import('./search-kit');
+  await kit.searchNskBarnaul(app.page, kit.dayFromToday(stack, days));
+  await kit.finalAnswer(app);
+  await kit.cardAt(app.page, time).locator('[data-action="button"]').click();
+  await passengerBlock(app.page, 1).waitFor({ state: 'visible', timeout: 20_000 });
+  return purchaseScreen(app.page);
+}

@@ -1,6 +1,6 @@
 // Acting on a trip card of the search results: the price load and choosing a trip.
 import { describe, expect, it } from 'vitest';
-import { fileStack, openApp, requestsTo, waitForText } from './harness';
+import { fileStack, openApp, requestsTo } from './harness';
 import { cardAt, cards, dayFromToday, finalAnswer, searchNskBarnaul } from './search-kit';
 
 const stack = fileStack();
@@ -20,14 +20,14 @@ describe('a trip card', () => {
     expect(await card.locator('.trip-line--green, .trip-line--red').count()).toBe(1);
   });
 
-  it('choosing a trip waits through "in progress" and hands the trip over', async () => {
+  it('choosing a trip waits through "in progress" and opens the purchase screen', async () => {
     const app = await openApp(stack);
     const { page } = app;
     await searchNskBarnaul(page, dayFromToday(stack, 1));
     await finalAnswer(app);
     await cardAt(page, '12:00').locator('[data-action="button"]').click();
     await page.locator('.preloader-modal').waitFor({ state: 'visible' });
-    await waitForText(page, /Рейс выбран/, 15_000);
+    await page.locator('.page-current[data-name="buy_ticket"]').getByText('Пассажиры', { exact: true }).waitFor({ timeout: 15_000 });
     const checks = requestsTo(app, 'checktrip_realtime');
     expect(checks.length).toBe(2);
     const [firstAsk, secondAsk] = checks.map((c) => new URL(c.url).searchParams);

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { POPUP_TABLE, ROUTE_TABLE } from './root';
 
 describe('composition root', () => {
-  it('gives the search screen and the offline start\'s basket directly; every other screen is fetched when it opens', () => {
-    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search', 'basket', 'basket_with_scroll']);
+  it('gives the search screen directly; every other screen is fetched when it opens', () => {
+    expect(ROUTE_TABLE.filter((r) => typeof r.screen !== 'function').map((r) => r.name)).toEqual(['search']);
   });
 
   it.each(ROUTE_TABLE.filter((r) => typeof r.screen === 'function').map((r) => [r.name, r] as const))(

@@ -28,6 +28,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'route', path: '/route/', screen: async () => (await import('./search/trip-info/route-info-screen')).routeInfoScreen() },
   { name: 'route_details', path: '/route_details/', screen: async () => (await import('./search/trip-info/route-details-screen')).routeDetailsScreen() },
   { name: 'rating', path: '/rating/', screen: async () => (await import('./search/trip-info/rating-screen')).ratingScreen() },
+  { name: 'buy_ticket', path: '/buy_ticket/', screen: async () => (await import('./purchase/screen')).buyTicketScreen() },
   { name: 'basket', path: '/basket/', noAnimation: true, screen: async () => (await basketModule()).basketScreen('basket') },
   { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: async () => (await basketModule()).basketScreen('basket_with_scroll') },
   { name: 'support', path: '/support/', noAnimation: true, screen: async () => (await import('./support/support-screen')).supportScreen() },
@@ -46,7 +47,17 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
 ];
 
 export const POPUP_TABLE: readonly PopupRouteEntry[] = [
-  { path: '/forgot/', open: async () => (await import('./account/forgot')).openForgotPopup() },
+  {
+    path: '/forgot/',
+    open: async () => {
+      const forgot = await import('./account/forgot');
+      // a sign-in inside the popup continues the purchase when that is the screen below it
+      forgot.setPurchaseResumeAfterRecovery(() => {
+        void import('./purchase/screen').then((purchase) => purchase.resumeAfterRecovery());
+      });
+      forgot.openForgotPopup();
+    },
+  },
 ];
 
 /** Wires every feature into the shell; runs once, before start-up. */

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import * as account from './account/strings';
 import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
 import { BASKET_PAGE_STRINGS } from './orders/basket';
+import { PURCHASE_PAGE_STRINGS } from './purchase/strings';
 import { SEARCH_PAGE_STRINGS } from './search/page';
 import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
 import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
@@ -25,6 +26,7 @@ const TABLES: (readonly StringEntry[])[] = [
   support.FEED_PAGE_STRINGS,
   support.CALL_PAGE_STRINGS,
   BASKET_PAGE_STRINGS,
+  PURCHASE_PAGE_STRINGS,
 ];
 
 const appDir = join(__dirname, '..');

@@ -268,3 +268,50 @@ export async function payOrder(db: Db, accountId: number, orderId: number, opts:
   const decided = await decidePage(ctx, page.token, { paid: true, message: '' });
   if (decided?.status !== 'paid') throw new Error(decided?.message ?? 'The order was not paid');
 }
+
+/**
+ * Sells a trip down to `leave` free seats through the booking path, as other buyers would:
+ * orders of up to five passengers on "any" seat, each by a buyer account of its own (an account
+ * holds one unpaid order at a time). The trip is the one leaving `from` for `to` on the local
+ * `date` at `time` (HH:MM); `now` is the gateway's clock. Answers the trip id and how many seats
+ * are left.
+ */
+export async function sellTripDownTo(
+  db: Db,
+  opts: { from: string; to: string; date: string; time: string; leave: number; now: number },
+): Promise<{ tripId: string; free: number }> {
+  const { findPointsByPrefix } = await import('./network/repository');
+  const { tripsBetween } = await import('./network/trips');
+  const { hhmm } = await import('./network/clock');
+  const { loadTrip } = await import('./booking/context');
+  const { placeOrder } = await import('./booking/orders');
+  const net = db as unknown as Parameters<typeof tripsBetween>[0];
+  const pointId = async (name: string) => {
+    const found = (await findPointsByPrefix(net, name, { kind: 'any' }, 5)).find((p) => p.name === name);
+    if (!found) throw new Error(`No point named ${name}`);
+    return found.id;
+  };
+  const toId = await pointId(opts.to);
+  const trips = await tripsBetween(net, await pointId(opts.from), toId, opts.date, opts.now);
+  const trip = trips.find((t) => localNow(t.departAt).date === opts.date && hhmm(localNow(t.departAt).minutes) === opts.time);
+  if (!trip) throw new Error(`No trip ${opts.from} — ${opts.to} on ${opts.date} at ${opts.time}`);
+  const ctx = { db, now: () => opts.now, lifetimeMinutes: 24 * 60 };
+  const freeNow = async () => (await loadTrip(ctx, trip.tripId, toId))?.freeSeats ?? 0;
+  for (let buyer = 1; ; buyer += 1) {
+    const count = Math.min(5, (await freeNow()) - opts.leave);
+    if (count <= 0) break;
+    const { id } = await createAccount(db, { phone: `9000${String(buyer).padStart(6, '0')}`, password: 'buyer-secret' });
+    const many = (value: string) => Array.from({ length: count }, () => value);
+    const fields = {
+      trip: trip.tripId, stop: String(toId), surname: many('Попутчиков'), name: many('Пётр'), patronymic: many('Нет'),
+      sex: many('2'), citizenship: many('172'), bdate: many('01.02.1980'), documentType: many('1'), number: many('4510 123456'),
+      ticketType: many('1'), privilege: many('0'), seat: many('any'), baggageAmt: many('0'), insuranceType: many('0'),
+      cookie: `seller-${buyer}`, email: 'buyer@example.ru',
+    };
+    // the first ask reserves; the second answers what it came to
+    await placeOrder(ctx, id, fields.cookie, fields);
+    const answer = await placeOrder(ctx, id, fields.cookie, fields);
+    if (answer.error !== 0) throw new Error(`The booking path refused the sale: ${JSON.stringify(answer)}`);
+  }
+  return { tripId: trip.tripId, free: await freeNow() };
+}

@@ -10,6 +10,7 @@ import {
   type PrevOrdersAnswer,
 } from './order-check';
 import { toTariffAnswer, type TariffAnswer } from './tariffs';
+import { toNumber, toText } from '../shell/values';
 
 export interface TariffRequest {
   /** `booking_session_id` of the trip confirmation. */
@@ -62,6 +63,12 @@ export const purchaseApi = {
   /** `add_order_realtime` with the order pairs. */
   addOrderRealtime: async (pairs: FieldPairs): Promise<OrderAnswer> =>
     toOrderAnswer(await sendAppGateRequest(appHost('add_order_realtime'), 'POST', pairs, true, 'send_order_')),
+
+  /** `get_email`: the account's e-mail; `status` 1 carries it. */
+  getEmail: async (userId: string | null): Promise<{ status: number | null; email: string }> => {
+    const a = await sendAppGateRequest<Record<string, unknown> | null>(appHost('get_email'), 'GET', { user_id: userId }, true, 'get_email_promise');
+    return { status: toNumber(a?.status), email: toText(a?.email) };
+  },
 
   /** `my_passports_new`: the saved passengers of the account. */
   myPassportsNew: async (): Promise<SavedPassengers> =>

@@ -5,7 +5,7 @@ import { cfgOn } from '../shell/config';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { escapeText } from '../shell/page-kit';
-import { hasRoute, navigate } from '../shell/routes';
+import { navigate } from '../shell/routes';
 import { state } from '../shell/state';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
@@ -49,15 +49,6 @@ function refuse(msg: string, from: ChoiceCard | null): void {
   void ui.alert(msg !== '' ? msg : t('search.to_booking_error'), '');
 }
 
-/** After the hand-off: the purchase screen when this build has it. */
-function continueToPurchase(): void {
-  if (hasRoute('buy_ticket')) {
-    navigate('buy_ticket');
-    return;
-  }
-  ui.toast(t('search.trip.reserved_for_purchase'), 3000, 'check');
-}
-
 /**
  * Checks and chooses a trip (`buy_ticket`); `from` is the card whose button was pressed, and
  * `onRefused` marks a button elsewhere (the trip information screen's) when the gateway refuses.
@@ -85,7 +76,7 @@ export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null =
           ajax_stop_fn();
           state.chosenTripInfo = buildChosenTripContext(trip, answer, cfgOn('regional_short_form'));
           cookie.destroy();
-          continueToPurchase();
+          navigate('buy_ticket');
           break;
         case 'in_progress':
           // each ask restarts the busy guard, so a long confirmation is not cut at 60 s from the first
