@@ -118,7 +118,9 @@ export function buildCalendar(input: HTMLInputElement): void {
 
 /** The month over the days, with its year when the calendar's range spans two years. */
 function labelMonth(c: Calendar.Calendar): void {
-  const title = (c.el as HTMLElement | undefined)?.querySelector('.current-month-value');
+  // in a popover the calendar's element is known from its first opening on, as $el only
+  const root: HTMLElement | undefined = (c as unknown as { $el?: ArrayLike<HTMLElement> }).$el?.[0] ?? c.el;
+  const title = root?.querySelector('.current-month-value');
   const name = MONTHS[c.currentMonth];
   if (!title || name === undefined) return;
   const min = c.params.minDate instanceof Date ? c.params.minDate : form.earliest;
