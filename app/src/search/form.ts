@@ -26,7 +26,7 @@ import {
 } from './points-popup';
 import { dropStaleResults, sort_search_page, start_search, wireTripList } from './results';
 import { form, pageEl, run } from './screen-state';
-import { searchWidgets } from './widgets';
+import { searchWidgets, whenSearchWidgetsLoaded } from './widgets';
 import type { SortOrder } from './trip-model';
 
 const FIELD_ERROR_MS = 1000;
@@ -261,8 +261,15 @@ export function buildSortSelect(page: HTMLElement): void {
   });
 }
 
-/** The first tap of the sort selector builds it (the widgets' code arrives then) and opens it. */
+/**
+ * The first tap of the sort selector builds it (the widgets' code arrives then) and opens it.
+ * When another widget brought the code first, the selector is built at once: the UI kit would
+ * otherwise answer the first tap with a selector of its own, one that does not re-sort.
+ */
 function wireSortSelect(page: HTMLElement): void {
+  whenSearchWidgetsLoaded(() => {
+    if (!sortSelect) buildSortSelect(page);
+  });
   page.querySelector('#sort-select')!.addEventListener('click', (event) => {
     // once built, the selector handles its own taps
     if (sortSelect) return;
