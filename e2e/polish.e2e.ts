@@ -266,6 +266,11 @@ describe('the login screen', () => {
     await expect.poll(() => fieldTop(password), { timeout: 5000 }).toBe(140);
     await phone.click();
     await expect.poll(() => fieldTop(phone), { timeout: 5000 }).toBe(140);
+    // what is typed stands under the label, which floats up out of its way
+    await phone.pressSequentially('9131234567');
+    const label = await box(screen.locator('.account-field--phone .item-floating-label'));
+    const typed = await box(phone);
+    expect(label.y + label.height).toBeLessThanOrEqual(typed.y + 2);
   });
 
   it('shows the logo at a size its second line reads at', async () => {
