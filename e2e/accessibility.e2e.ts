@@ -1,5 +1,6 @@
-// Accessibility of the screens a guest meets first: the search screen, the open side menu,
-// the about screen and the offers screen. Serious and critical axe findings fail the test.
+// Accessibility of the screens a guest meets first: the search screen and its results, a
+// trip's information, the open side menu, the about and offers screens and the login screen.
+// Serious and critical axe findings fail the test.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import {
   type OpenedApp,
   waitForSearchScreen,
 } from './harness';
+import { cards, dayFromToday, finalAnswer, searchNskBarnaul } from './search-kit';
 
 const stack = fileStack();
 let app: OpenedApp | undefined;
@@ -74,6 +76,32 @@ describe('accessibility (axe, serious and critical findings)', () => {
   ])('the $screen screen has none', async ({ itemId, title }) => {
     app = await guestSearchScreen();
     await openFromMenu(app.page, itemId, title);
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+
+  it('the search results have none', async () => {
+    app = await guestSearchScreen();
+    await searchNskBarnaul(app.page, dayFromToday(stack, 1));
+    await finalAnswer(app);
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+
+  it('the trip information has none', async () => {
+    app = await guestSearchScreen();
+    await searchNskBarnaul(app.page, dayFromToday(stack, 1));
+    await finalAnswer(app);
+    await cards(app.page).and(app.page.locator('.trip-card--tappable')).first().locator('.trip-card__stops').click();
+    const screen = app.page.locator('.page-current[data-name="route"]');
+    await screen.locator('.route-end').first().waitFor({ state: 'visible' });
+    expect(await seriousFindings(app.page)).toEqual([]);
+  });
+
+  it('the login screen has none', async () => {
+    app = await guestSearchScreen();
+    const menu = await openSideMenu(app.page);
+    await menu.getByText('Вход или регистрация').click();
+    await app.page.locator('.page-current[data-name="auth"]').getByText('Войти в аккаунт').waitFor({ state: 'visible' });
+    await menu.waitFor({ state: 'hidden' });
     expect(await seriousFindings(app.page)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { askedDate, cardAt, cards, dayFromToday, finalAnswer, searchNskBarnaul }
 const stack = fileStack();
 
 describe('search results', () => {
-  it('shows the cards, merges the final answer without duplicates and appends the new trips at the end', async () => {
+  it('shows the cards and merges the final answer without duplicates, its new trips placed by time', async () => {
     const app = await openApp(stack);
     const { page } = app;
     await searchNskBarnaul(page, dayFromToday(stack, 2));
@@ -18,13 +18,17 @@ describe('search results', () => {
 
     const keys = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys.slice(0, first.length)).toEqual(first);
-    // the partner carrier's trips come with the second ask, without a price
-    const added = keys.slice(first.length);
+    // the cards shown first keep their order among themselves
+    expect(keys.filter((k) => first.includes(k))).toEqual(first);
+    // the partner carrier's trips come with the second ask, without a price, and stand by time
+    const added = keys.filter((k) => !first.includes(k));
     expect(added.length).toBe(2);
+    expect(keys.slice(-added.length)).not.toEqual(added);
     for (const key of added) {
       await expect.poll(() => page.locator(`[data-key="${key}"] [data-action="button"]`).textContent()).toBe('Загрузить цену');
     }
+    const times = await cards(page).locator('.trip-card__time:not(.trip-card__time--end)').allTextContents();
+    expect(times).toEqual([...times].sort());
     expect(requestsTo(app, 'check_prices_v169').map(askedDate)).toEqual([dayFromToday(stack, 2).iso, dayFromToday(stack, 2).iso]);
     expect(app.pageErrors).toEqual([]);
   });

@@ -81,14 +81,18 @@ describe('trip screens', () => {
     expect(mapUrl.searchParams.get('lang')).toBe('ru_RU');
     await expect.poll(() => page.evaluate(() => (window as unknown as { __map?: unknown[] }).__map?.length ?? 0)).toBe(4);
     const drawn = await page.evaluate(() => (window as unknown as { __map: unknown[][] }).__map);
-    expect(drawn[0]).toEqual(['map', 'route-map', { center: expect.any(Array) as unknown, zoom: 10, controls: ['zoomControl'] }]);
+    expect(drawn[0]).toEqual(['map', 'route-map-canvas', { center: expect.any(Array) as unknown, zoom: 10, controls: ['zoomControl'] }]);
     expect(drawn.slice(1).map((entry) => String(entry[1]).split(' ')[0])).toEqual(['placemark', 'placemark', 'route']);
     expect(drawn[3]).toEqual(['add', 'route of 7']);
     await screen.getByText(/^отображение точек на карте может быть неточным/).waitFor();
+    // the drawn map takes the area's 300 px over the sketch
+    await screen.locator('#route-map.route-info__map--live').waitFor();
+    expect(await screen.locator('#route-map').evaluate((el) => el.getBoundingClientRect().height)).toBe(300);
+    expect(await screen.locator('.route-sketch').isVisible()).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('an unreachable map service leaves the map area empty and reports nothing', async () => {
+  it('an unreachable map service leaves the route sketch in the map area and reports nothing', async () => {
     app = await openApp(stack, {
       prepare: async (page, context) => {
         await page.route(MAP_SCRIPT, (route) => route.abort('internetdisconnected'));
@@ -114,7 +118,19 @@ describe('trip screens', () => {
     expect(await page.locator('#error-sheet').filter({ visible: true }).count()).toBe(0);
     const area = screen.locator('#route-map');
     expect(await area.isVisible()).toBe(true);
-    expect(await area.evaluate((el) => el.childElementCount)).toBe(0);
+    // the sketch: the line through the seven stops, each a dot, every name as room allows
+    const sketch = area.locator('svg.route-sketch');
+    await sketch.waitFor({ state: 'visible' });
+    expect(await sketch.locator('circle').count()).toBe(7);
+    expect(await sketch.locator('polyline').count()).toBe(1);
+    const names = await sketch.locator('text').allTextContents();
+    expect(names[0]).toBe('Новосибирск');
+    expect(names.at(-1)).toBe('Барнаул');
+    expect(await sketch.getAttribute('aria-label')).toBe('Схема маршрута: Новосибирск — Бердск — Искитим — Черепаново — Тальменка — Новоалтайск — Барнаул');
+    const box = (await sketch.boundingBox())!;
+    expect(box.height).toBeGreaterThan(150);
+    expect(box.height).toBeLessThanOrEqual(300);
+    expect(await area.evaluate((el) => el.classList.contains('route-info__map--live'))).toBe(false);
     expect(requestsTo(app, 'log_app_errors')).toEqual([]);
     expect(requestsTo(app, 'log_js_app_errors')).toEqual([]);
     expect(app.pageErrors).toEqual([]);

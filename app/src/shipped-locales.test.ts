@@ -8,7 +8,7 @@ import * as account from './account/strings';
 import { ONBOARDING_PAGE_STRINGS } from './info/onboarding';
 import { BASKET_PAGE_STRINGS } from './orders/basket';
 import { PURCHASE_PAGE_STRINGS } from './purchase/strings';
-import { SEARCH_PAGE_STRINGS } from './search/page';
+import { SEARCH_PAGE_LABELS, SEARCH_PAGE_STRINGS } from './search/page';
 import { ROUTE_INFO_PAGE_STRINGS } from './search/trip-info/route-info-screen';
 import { MAIN_PAGE_STRINGS, type StringEntry } from './shell/screen-strings';
 import * as support from './support/strings';
@@ -46,7 +46,7 @@ describe('shipped translations', () => {
   it.each(['ru', 'en'])('%s holds every key the text setters fill', (lang) => {
     const file = JSON.parse(readFileSync(join(appDir, 'public', 'locales', lang, 'translations.json'), 'utf8')) as Record<string, unknown>;
     const known = new Set(keysOf(file));
-    const used = TABLES.flatMap((entries) => entries.map(([, key]) => key));
+    const used = [...TABLES.flatMap((entries) => entries.map(([, key]) => key)), ...SEARCH_PAGE_LABELS.map(([, key]) => key)];
     expect(used.filter((key) => !known.has(key))).toEqual([]);
   });
 });

@@ -13,6 +13,19 @@ export function isNativePlatform(): boolean {
 }
 
 /**
+ * Whether the bridge has the plug-in on this platform. A plug-in without a web side (the
+ * status bar, the web-view checker) is absent in the browser; asking first keeps its
+ * "not implemented on web" refusal from ever being raised.
+ */
+export function pluginAvailable(name: string): boolean {
+  try {
+    return Capacitor.isPluginAvailable(name);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Runs a plug-in call that may be missing on this platform. Plug-ins without web behaviour
  * throw UNIMPLEMENTED in the browser; such a plug-in counts as "not present".
  */

@@ -1,7 +1,7 @@
 // Android's system web view, as reported by the native web-view checker plug-in.
 import { registerPlugin } from '@capacitor/core';
 import { getDeviceInfo } from './device';
-import { currentPlatform, guarded } from './platform';
+import { currentPlatform, guarded, pluginAvailable } from './platform';
 import { needsWebViewUpdate } from './webview-rule';
 
 export interface WebViewInfo {
@@ -18,7 +18,7 @@ const WebViewChecker = registerPlugin<WebViewCheckerPlugin>('WebViewChecker');
 
 /** Web-view facts on Android; null on other platforms and whenever the checker fails. */
 export async function getWebViewInfo(): Promise<WebViewInfo | null> {
-  if (currentPlatform() !== 'android') return null;
+  if (currentPlatform() !== 'android' || !pluginAvailable('WebViewChecker')) return null;
   const info = await guarded(() => WebViewChecker.getCurrentWebViewPackageInfo());
   if (!info || typeof info.packageName !== 'string') return null;
   return { enabled: info.enabled !== false, packageName: info.packageName, versionCode: Number(info.versionCode) };

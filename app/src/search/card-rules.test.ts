@@ -5,6 +5,7 @@ import {
   buttonState,
   priceLine,
   priceOutcome,
+  routeEndsNote,
   seatsLines,
   showMoreVisible,
   travelTime,
@@ -113,5 +114,21 @@ describe('price load answer', () => {
     { name: 'an unknown status', answer: { error: 0, data: [{ status: 'Later' }] }, outcome: { kind: 'ignore' } },
   ])('$name', ({ answer, outcome }) => {
     expect(priceOutcome(answer)).toEqual(outcome);
+  });
+});
+
+describe('route ends on the card', () => {
+  const at = (tripName: unknown, start = 'Новосибирск', end = 'Барнаул') => trip({ tripName, startPointName: start, endPointName: end });
+  it.each([
+    { name: 'a route between the searched points', t: at('Новосибирск — Барнаул'), note: null },
+    { name: 'a route begun before the departure', t: at('Томск — Бийск'), note: 'транзит Томск — Бийск' },
+    { name: 'a route that goes on past the arrival', t: at('Новосибирск — Горно-Алтайск'), note: 'маршрут Новосибирск — Горно-Алтайск' },
+    { name: 'a hyphen as the separator', t: at('Томск - Бийск'), note: 'транзит Томск — Бийск' },
+    { name: 'a stop named after its town', t: at('Новосибирск — Барнаул', 'Новосибирск АВ Главный', 'Барнаул, автовокзал'), note: null },
+    { name: 'ё and case do not count', t: at('НОВОСИБИРСК — Коченёво', 'Новосибирск', 'Коченево'), note: null },
+    { name: 'a name without two ends', t: at('Экспресс'), note: null },
+    { name: 'no name', t: at({}), note: null },
+  ])('$name', ({ t, note }) => {
+    expect(routeEndsNote(t)).toBe(note);
   });
 });

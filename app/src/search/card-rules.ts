@@ -3,7 +3,7 @@
 // imports, so they can be unit tested in isolation; the card turns their answers into markup.
 import { getLocalizedString } from '../shell/translate';
 import { formatMoney, isEmpty, toNumber } from '../shell/values';
-import { tripPriceOf, type TripRecord } from './trip-model';
+import { tripNameEnds, tripPriceOf, type TripRecord } from './trip-model';
 
 export type TripStatus = 'ok' | 'closed' | 'canceled' | 'suspended';
 
@@ -154,6 +154,34 @@ export function timeText(trip: TripRecord, type: 'from' | 'to'): string {
   const value = type === 'from' ? trip.tripStartTime : trip.tripEndTime;
   if (isEmpty(value)) return type === 'to' ? '—:—' : '';
   return String(value).slice(0, 5);
+}
+
+/** Point names compared as a passenger reads them: "Новосибирск" is "Новосибирск АВ Главный". */
+function samePlace(a: string, b: string): boolean {
+  const norm = (v: string) => v.toLocaleLowerCase('ru').replace(/ё/g, 'е').trim();
+  const [x, y] = [norm(a), norm(b)];
+  if (x === '' || y === '') return true;
+  const [short, long] = x.length <= y.length ? [x, y] : [y, x];
+  return long === short || long.startsWith(`${short} `) || long.startsWith(`${short},`);
+}
+
+/**
+ * What tells a trip apart from another at the same time: the route's own ends when they lie
+ * beyond the searched points — "транзит Томск — Бийск" for a route that began before the
+ * departure, "маршрут Новосибирск — Горно-Алтайск" for one that goes on past the arrival.
+ * Null when the route runs just between the two points or its name has no two ends.
+ */
+export function routeEndsNote(trip: TripRecord): string | null {
+  const ends = tripNameEnds(trip.tripName);
+  if (!ends || ends.origin === '' || ends.terminus === '') return null;
+  const route = `${ends.origin} — ${ends.terminus}`;
+  if (!samePlace(ends.origin, isEmpty(trip.startPointName) ? '' : String(trip.startPointName))) {
+    return t('search.trip.transit_route', { route });
+  }
+  if (!samePlace(ends.terminus, isEmpty(trip.endPointName) ? '' : String(trip.endPointName))) {
+    return t('search.trip.route_beyond', { route });
+  }
+  return null;
 }
 
 // ---- price load -----------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  calendarMonthTitle,
   canGoPrevDay,
   cardDateText,
   clampTravelDate,
@@ -62,5 +63,14 @@ describe('look-ahead days', () => {
     const days = iso(lookAheadDays(travel, now));
     expect(days).toHaveLength(7);
     expect([days[0], days[6]]).toEqual([first, last]);
+  });
+});
+
+describe('calendar month title', () => {
+  it.each([
+    { name: 'a range within one year', earliest: day(2019, 1, 4), latest: day(2019, 4, 5), title: 'Март' },
+    { name: 'a range across the new year', earliest: day(2019, 12, 4), latest: day(2020, 3, 3), title: 'Март 2019' },
+  ])('$name', ({ earliest, latest, title }) => {
+    expect(calendarMonthTitle('Март', 2019, earliest, latest)).toBe(title);
   });
 });

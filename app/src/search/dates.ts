@@ -66,6 +66,11 @@ export function cardDateText(value: unknown, language: string): string {
   return parsed.isValid() ? loc(parsed, language).format('D MMM') : value;
 }
 
+/** The calendar's month title: the month alone, with its year when the range spans two years. */
+export function calendarMonthTitle(monthName: string, year: number, earliest: Date, latest: Date): string {
+  return earliest.getFullYear() === latest.getFullYear() ? monthName : `${monthName} ${year}`;
+}
+
 /** The previous-day button works only for a travel date after today. */
 export function canGoPrevDay(travel: Date, now: Date): boolean {
   return dayjs(travel).startOf('day').isAfter(dayjs(now).startOf('day'));

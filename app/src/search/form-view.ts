@@ -9,6 +9,7 @@ import { sanitizeMarkup } from '../shell/markup';
 import { escapeText } from '../shell/page-kit';
 import { getCurrentLanguage, getLocalizedString } from '../shell/translate';
 import {
+  calendarMonthTitle,
   canGoPrevDay,
   clampTravelDate,
   earliestDate,
@@ -28,6 +29,8 @@ const t = getLocalizedString;
 const SMALL_SCREEN_PX = 578;
 
 let calendar: Calendar.Calendar | null = null;
+/** Runs when the passenger picks another day in the calendar. */
+let onDayPicked: () => void = () => {};
 
 export function setFieldTexts(type: PointType, texts: FieldTexts): void {
   const side = type === 1 ? 'from' : 'to';
@@ -96,13 +99,33 @@ export function buildCalendar(input: HTMLInputElement): void {
     value: [form.travelDate],
     formatValue: (values: Date[]) => (values[0] ? fieldDateText(values[0], getCurrentLanguage()) : ''),
     on: {
+      open: labelMonth,
+      monthYearChangeStart: labelMonth,
       change(_c, value) {
         const chosen = Array.isArray(value) ? (value[0] as unknown) : undefined;
-        if (chosen instanceof Date) form.travelDate = startOfDay(chosen);
+        if (chosen instanceof Date) {
+          const day = startOfDay(chosen);
+          // setTravelDate writes the date first: only a day the passenger picked is news
+          const picked = day.getTime() !== form.travelDate.getTime();
+          form.travelDate = day;
+          if (picked) onDayPicked();
+        }
         writeTitleDate();
       },
     },
   });
+}
+
+/** The month over the days, with its year when the calendar's range spans two years. */
+function labelMonth(c: Calendar.Calendar): void {
+  // in a popover the calendar's element is known from its first opening on, as $el only
+  const root: HTMLElement | undefined = (c as unknown as { $el?: ArrayLike<HTMLElement> }).$el?.[0] ?? c.el;
+  const title = root?.querySelector('.current-month-value');
+  const name = MONTHS[c.currentMonth];
+  if (!title || name === undefined) return;
+  const min = c.params.minDate instanceof Date ? c.params.minDate : form.earliest;
+  const max = c.params.maxDate instanceof Date ? c.params.maxDate : form.latest;
+  title.textContent = calendarMonthTitle(t(`general.months.${name}`), c.currentYear, min, max);
 }
 
 /** Sets the travel date everywhere it shows. */
@@ -133,7 +156,8 @@ export function openCalendar(): void {
 }
 
 /** The date field's first tap opens the calendar; once built, the calendar handles its own taps. */
-export function wireCalendar(input: HTMLInputElement): void {
+export function wireCalendar(input: HTMLInputElement, dayPicked: () => void): void {
+  onDayPicked = dayPicked;
   input.addEventListener('click', () => {
     if (!calendar) openCalendar();
   });
@@ -169,7 +193,7 @@ export function updateTitle(): void {
   const route = pageEl('#search-title-route');
   const standard = pageEl('.navbar .title .searchTripLocale');
   if (!content || !route || !standard) return;
-  const routeTitle = run.resultsLayout && content.scrollTop >= settings.search_form_height;
+  const routeTitle = run.resultsLayout && content.scrollTop >= formSlideHeight();
   route.hidden = !routeTitle;
   standard.hidden = routeTitle;
   searchPage()?.classList.toggle('search-page--scrolled', content.scrollTop > 8);
@@ -190,9 +214,23 @@ export function scrollContentTo(top: number): void {
   if (content) content.scrollTo({ top, behavior: 'smooth' });
 }
 
+/**
+ * How far the results scroll to take the whole form out of sight under the title bar: the
+ * form's measured bottom edge (its height grows with long point names and the text size), the
+ * build's nominal form height while the form is not laid out.
+ */
+export function formSlideHeight(): number {
+  const content = pageContent();
+  const formEl = pageEl('#search-form');
+  if (!content || !formEl || formEl.offsetHeight === 0) return settings.search_form_height;
+  const bottom = formEl.getBoundingClientRect().bottom - content.getBoundingClientRect().top + content.scrollTop;
+  const underTitleBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
+  return Math.max(0, Math.round(bottom - underTitleBar));
+}
+
 /** Scrolls the form out of sight above the results. */
 export function slideFormUp(): void {
-  scrollContentTo(settings.search_form_height);
+  scrollContentTo(formSlideHeight());
 }
 
 // ---- layouts -----------------------------------------------------------------------------------

@@ -24,9 +24,9 @@ import {
   type PointChoice,
   type PointType,
 } from './points-popup';
-import { sort_search_page, start_search, wireTripList } from './results';
+import { dropStaleResults, sort_search_page, start_search, wireTripList } from './results';
 import { form, pageEl, run } from './screen-state';
-import { searchWidgets } from './widgets';
+import { searchWidgets, whenSearchWidgetsLoaded } from './widgets';
 import type { SortOrder } from './trip-model';
 
 const FIELD_ERROR_MS = 1000;
@@ -54,11 +54,11 @@ export function formHtml(): string {
       ${field(1)}
       <div class="sf-divider"></div>
       ${field(2)}
-      <a href="#" class="sf-swap" id="swap-button" aria-label="swap"><span class="sf-swap__arrow">⇅</span></a>
+      <a href="#" class="sf-swap" id="swap-button" role="button"><span class="sf-swap__arrow" aria-hidden="true">⇅</span></a>
     </div>
     <label class="sf-field sf-field--date" id="date-field">
       <span class="sf-field__date-icon">${calendarIcon()}</span>
-      <input type="text" readonly class="sf-date-input" id="search-date-input" aria-label="date">
+      <input type="text" readonly class="sf-date-input" id="search-date-input">
     </label>
     <a href="#" class="button button-fill button-large sf-submit" id="search-button"><span class="startSearchLocale"></span></a>
     <a href="#" class="sf-prev-toggle" id="prev-toggle" hidden><span class="prevSearchLocale"></span>${icon('chevron', 'sf-prev-toggle__chevron')}</a>`;
@@ -72,7 +72,10 @@ function calendarIcon(): string {
 
 /** Takes a point into the form; a departure without an arrival opens the arrival list. */
 export function selectPoint(cityId: unknown, name: string, fullName: string, type: PointType, maxDate = ''): void {
+  const before = type === 1 ? form._from_id : form._to_id;
+  if (before !== cityId) dropStaleResults();
   setFieldTexts(type, { heading: name, sub: fullName });
+  writeTitleDate();
   if (type === 1) {
     form._from_id = cityId as Id;
     setSearchMaxDate(maxDate);
@@ -147,8 +150,12 @@ export async function add_cities_info(fromId: Id, toId: Id): Promise<void> {
   }
 }
 
+/**
+ * Exchanges the two points. Results of the old direction must not stay under the swapped form:
+ * with both points set the search runs again for the new direction, otherwise they go.
+ */
 export function swap_search(): void {
-  if ((form._from_id === null || form._from_id === '') && (form._to_id === null || form._to_id === '')) return;
+  if (!hasPoint(form._from_id) && !hasPoint(form._to_id)) return;
   const from = form._from_id;
   form._from_id = form._to_id;
   form._to_id = from;
@@ -158,6 +165,14 @@ export function swap_search(): void {
   swapTurns += 1;
   const arrow = pageEl('.sf-swap__arrow');
   if (arrow) arrow.style.transform = `rotate(${swapTurns * 180}deg)`;
+  writeTitleDate();
+  if (!run.resultsLayout) return;
+  if (hasPoint(form._from_id) && hasPoint(form._to_id)) validate_search();
+  else dropStaleResults();
+}
+
+function hasPoint(id: Id | null): boolean {
+  return id !== null && id !== '';
 }
 
 // ---- the date ----------------------------------------------------------------------------------
@@ -246,8 +261,15 @@ export function buildSortSelect(page: HTMLElement): void {
   });
 }
 
-/** The first tap of the sort selector builds it (the widgets' code arrives then) and opens it. */
+/**
+ * The first tap of the sort selector builds it (the widgets' code arrives then) and opens it.
+ * When another widget brought the code first, the selector is built at once: the UI kit would
+ * otherwise answer the first tap with a selector of its own, one that does not re-sort.
+ */
 function wireSortSelect(page: HTMLElement): void {
+  whenSearchWidgetsLoaded(() => {
+    if (!sortSelect) buildSortSelect(page);
+  });
   page.querySelector('#sort-select')!.addEventListener('click', (event) => {
     // once built, the selector handles its own taps
     if (sortSelect) return;
@@ -270,7 +292,7 @@ export function initForm(page: HTMLElement): void {
       openPointList(type);
     });
   });
-  wireCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!);
+  wireCalendar(page.querySelector<HTMLInputElement>('#search-date-input')!, dropStaleResults);
   wireSortSelect(page);
   page.querySelector('#swap-button')!.addEventListener('click', (event) => {
     event.preventDefault();

@@ -29,8 +29,15 @@ export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
   ['byPriceLocale', 'search.sort.by_price', 'kit-markup'],
 ];
 
+/** Names of the form's controls that show no text of their own (read by screen readers). */
+export const SEARCH_PAGE_LABELS: readonly [selector: string, key: string][] = [
+  ['#swap-button', 'search.form.swap'],
+  ['#search-date-input', 'search.form.date_label'],
+];
+
 export function setSearchPageStrings(root: ParentNode): void {
   fillStrings(root, SEARCH_PAGE_STRINGS);
+  for (const [selector, key] of SEARCH_PAGE_LABELS) root.querySelector(selector)?.setAttribute('aria-label', getLocalizedString(key));
 }
 
 const CONTENT = `

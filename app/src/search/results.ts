@@ -1,7 +1,7 @@
 // The polled trip search and everything below the form: merging answers into the cards,
 // sorting, the empty result and the look-ahead over seven days, and the cards' actions.
 import { settings } from '../kernel/settings';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
+import { ajax_start_fn, ajax_stop_fn, busy_spinner_off } from '../shell/busy';
 import { alt_error } from '../shell/errors';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { icon } from '../shell/icons';
@@ -15,6 +15,7 @@ import { buy_ticket } from './choose';
 import { dayMonthText, lookAheadDays, searchDateParam, tileParts } from './dates';
 import { stopPriceLoad, add_data } from './price-load';
 import { Route } from './route-card';
+import { NO_SEARCH } from './search-run';
 import { spinnerHtml } from './spinner';
 import { form, pageContent, pageEl, run, saveScroll } from './screen-state';
 import {
@@ -22,8 +23,8 @@ import {
   answerHasTrips,
   answerTrips,
   arrivalIdOf,
-  mergeTrips,
-  sortTrips,
+  mergeSorted,
+  sortBy,
   type KeyedTrip,
   type SearchAnswer,
   type SearchData,
@@ -72,6 +73,24 @@ export function emptyResults(): void {
   bottomSpinner(false);
 }
 
+/** True while the results area shows something of a search: cards, the empty result or a running ask. */
+function resultsShown(): boolean {
+  return run.resultsLayout && (!resultsEmpty() || (!state.stop_search && run.id.value !== NO_SEARCH));
+}
+
+/**
+ * The form no longer asks what the results answer (points swapped, another point or day
+ * picked): the search stops and its results go, so that no card under the form belongs to
+ * another direction or day.
+ */
+export function dropStaleResults(): void {
+  if (!resultsShown()) return;
+  run.id.clear();
+  lookAheadRun += 1;
+  state.stop_search = true;
+  emptyResults();
+}
+
 function userIdField(): string {
   return check_auth() && state._my_user_id ? String(state._my_user_id) : '';
 }
@@ -100,6 +119,7 @@ export async function search_trip(id: number, dataRendered: boolean): Promise<vo
     ajax_stop_fn();
     if (e instanceof RequestFailure) alt_error(2, 'search_trip', { ...e, code: 305 });
     else void report_error(e, 'search_trip');
+    renderSearchFailed();
     return;
   }
   if (!run.id.isCurrent(id)) return;
@@ -111,7 +131,7 @@ export async function search_trip(id: number, dataRendered: boolean): Promise<vo
         answer.data.retry = answer.retry;
         addRoutes(answer.data);
         // the first trips are on screen: the spinner goes, its 60-second guard stays
-        if (wasEmpty) ui.hidePreloader();
+        if (wasEmpty) busy_spinner_off();
         bottomSpinner(true);
       }
       if (toNumber(answer.retry) === 2 && !state.stop_search) {
@@ -126,6 +146,7 @@ export async function search_trip(id: number, dataRendered: boolean): Promise<vo
       bottomSpinner(false);
       ajax_stop_fn();
       void ui.alert(t('search.error'), '');
+      renderSearchFailed();
     }
     if (wasEmpty) slideFormUp();
   } catch (e) {
@@ -140,33 +161,76 @@ function keyedTrips(data: SearchData, trips: ReturnType<typeof answerTrips>, sin
   });
 }
 
-/** Merges one answer into the cards: known keys are replaced in place, new ones appended. */
+/**
+ * The card at the top of the visible results and its layout offset (a card's entrance
+ * animation moves its box, not its offset), to keep it where it stands.
+ */
+function scrollAnchor(listEl: HTMLElement): { key: string; offset: number } | null {
+  const content = pageContent();
+  if (!content || content.scrollTop <= 0) return null;
+  const visibleTop = content.getBoundingClientRect().top + (Number.parseFloat(getComputedStyle(content).paddingTop) || 0);
+  for (const card of Array.from(listEl.children) as HTMLElement[]) {
+    if (card.getBoundingClientRect().bottom > visibleTop) return card.dataset.key ? { key: card.dataset.key, offset: card.offsetTop } : null;
+  }
+  return null;
+}
+
+/** Puts the cards into the list in the given order, moving only those out of place. */
+function placeCards(listEl: HTMLElement, keys: readonly string[], fresh: Map<string, HTMLElement>): void {
+  const shown = new Map<string, HTMLElement>();
+  for (const card of Array.from(listEl.children) as HTMLElement[]) {
+    if (card.dataset.key) shown.set(card.dataset.key, card);
+  }
+  let at: Element | null = listEl.firstElementChild;
+  for (const key of keys) {
+    const old = shown.get(key);
+    const card = fresh.get(key) ?? old;
+    if (!card) continue;
+    if (old && card !== old) {
+      if (at === old) at = old.nextElementSibling;
+      old.remove();
+    }
+    if (card === at) at = at.nextElementSibling;
+    else listEl.insertBefore(card, at);
+  }
+}
+
+/**
+ * Merges one answer into the cards: known keys are replaced, new trips take their place by the
+ * chosen order. The card at the top of the screen stays where it is, so what the passenger
+ * reads does not jump when a trip is placed above it.
+ */
 export function addRoutes(data: SearchData): void {
   show('#date-strip', true);
   show('#sort-block', true);
   const el = list();
   if (!el) return;
-  let trips = answerTrips(data);
+  const trips = answerTrips(data);
   const single = toNumber(data.count) === 1 && trips.length === 1;
-  if (!single) {
-    run.source_data = data;
-    trips = sortTrips(trips, run.order);
-  }
+  if (!single) run.source_data = data;
   const built = keyedTrips(data, trips, single);
-  const merged = mergeTrips(run.all_routes, built.map((b) => b.keyed));
+  const merged = mergeSorted(run.all_routes, built.map((b) => b.keyed), run.order);
+  const fresh = new Map<string, HTMLElement>();
   for (const { route } of built) {
     const card = route.render();
-    const shown = routes.has(route.divId) ? el.querySelector(`[data-key="${CSS.escape(route.divId)}"]`) : null;
-    if (shown) shown.replaceWith(card);
-    else el.appendChild(card);
+    // a card replaced in place is no news: it does not fade in again
+    if (routes.has(route.divId)) card.classList.add('trip-card--kept');
+    fresh.set(route.divId, card);
     routes.set(route.divId, route);
   }
+  const anchor = scrollAnchor(el);
+  placeCards(el, merged.list.map((k) => k.key), fresh);
   run.all_routes = merged.list;
+  if (anchor) {
+    const card = el.querySelector<HTMLElement>(`[data-key="${CSS.escape(anchor.key)}"]`);
+    const content = pageContent();
+    if (card && content && card.offsetTop !== anchor.offset) content.scrollTop += card.offsetTop - anchor.offset;
+  }
 }
 
 /** Sorts the current answer's list by the chosen order. */
 export function sort_routes(): KeyedTrip[] {
-  return sortTrips(run.all_routes.map((k) => k.trip), run.order).map((trip) => run.all_routes.find((k) => k.trip === trip)!);
+  return sortBy(run.all_routes, run.order, (entry) => entry.trip);
 }
 
 /** Sorts and rebuilds all cards in the new order; a single trip stays as it is. */
@@ -185,6 +249,21 @@ export function sort_search_page(order: SortOrder): void {
     el.appendChild(route.render());
   });
   run.all_routes = sorted;
+}
+
+/** A failed search without cards leaves a line to try again instead of an empty area. */
+function renderSearchFailed(): void {
+  const el = list();
+  if (!el || !resultsEmpty()) return;
+  el.innerHTML = `
+    <div class="search-failed" id="search-failed" role="status">
+      <span class="search-failed__text">${escapeText(t('search.failed'))}</span>
+      <a href="#" class="button button-outline search-failed__retry" id="search-retry">${escapeText(t('search.retry'))}</a>
+    </div>`;
+  el.querySelector('#search-retry')!.addEventListener('click', (event) => {
+    event.preventDefault();
+    start_search();
+  });
 }
 
 // ---- empty result and look-ahead -------------------------------------------------------------
@@ -274,7 +353,9 @@ export function lookForSuitableTrips(): void {
           event.preventDefault();
           onSelect(day);
         });
-        tiles.appendChild(tile);
+        // answers come in any order; the tiles stand by date
+        const later = Array.from(tiles.querySelectorAll<HTMLElement>('.day-tile')).find((t) => (t.dataset.date ?? '') > (tile.dataset.date ?? ''));
+        tiles.insertBefore(tile, later ?? null);
         setTimeout(() => tile.classList.add('day-tile--in'), 50);
       })
       // a failed day counts as answered without trips; the error sheet would hide the others

@@ -10,6 +10,7 @@ import {
   buttonState,
   priceLine,
   ratingText,
+  routeEndsNote,
   seatsLines,
   showMoreVisible,
   timeText,
@@ -87,6 +88,7 @@ export class Route {
           <span class="trip-card__stop">${escapeText(this.city('from'))}</span>
           <span class="trip-card__stop trip-card__stop--end">${escapeText(this.city('to'))}</span>
         </div>
+        ${this.routeLine()}
         <div class="trip-card__sale">
           <div class="trip-card__lines">
             <div class="trip-card__price">${this.price()}</div>
@@ -102,10 +104,18 @@ export class Route {
       </div>`;
   }
 
+  /** The carrier and, for a route that goes beyond the searched points, its own two ends. */
+  routeLine(): string {
+    const carrier = isEmpty(this.trip.tripCarrier) ? '' : String(this.trip.tripCarrier);
+    const ends = routeEndsNote(this.trip);
+    if (carrier === '' && ends === null) return '';
+    return `<div class="trip-card__route">${carrier ? `<span class="trip-card__carrier">${escapeText(carrier)}</span>` : ''}${ends ? `<span class="trip-card__ends">${escapeText(ends)}</span>` : ''}</div>`;
+  }
+
   trip_rating(): string {
     const rating = ratingText(this.trip, cfgOn('trip_review_is_activated'));
     if (rating === null) return '';
-    return `<a href="#" class="trip-card__rating" data-action="rating"><span class="trip-card__star">★</span>${escapeText(rating)}</a>`;
+    return `<a href="#" class="trip-card__rating" data-action="rating" aria-label="${escapeText(`${t('search.rating.header')}: ${rating}`)}"><span class="trip-card__chip"><span class="trip-card__star" aria-hidden="true">★</span>${escapeText(rating)}</span></a>`;
   }
 
   get_trip_date(type: 'from' | 'to'): string {

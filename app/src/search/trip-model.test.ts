@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerHasTrips, answerTrips, cardKey, mergeTrips, sortTrips, type TripRecord } from './trip-model';
+import { answerHasTrips, answerTrips, cardKey, mergeSorted, mergeTrips, sortTrips, type TripRecord } from './trip-model';
 
 const trip = (over: TripRecord = {}): TripRecord => ({ tripId: 't1', tripDate: '2025-01-05', tripStartTime: '10:00:00', tripPrice: 500, ...over });
 const keyed = (key: string, extra: TripRecord = {}) => ({ key, trip: trip({ tripId: key, ...extra }) });
@@ -44,6 +44,35 @@ describe('merging a later answer', () => {
     expect(list[1].trip.tripPrice).toBe(999);
     expect(replaced).toEqual(['b', 'a']);
     expect(appended).toEqual(['z']);
+  });
+
+  const at = (key: string, time: string, extra: TripRecord = {}) => keyed(key, { tripStartTime: time, ...extra });
+  const shownByTime = [at('a', '07:40:00', { tripPrice: 700 }), at('b', '10:00:00', { tripPrice: 500 }), at('c', '22:00:00', { tripPrice: 600 })];
+  it.each([
+    {
+      name: 'by time a later trip goes between the shown ones',
+      order: 'time' as const,
+      later: [at('p1', '09:15:00', { tripPrice: 0 }), at('p2', '17:15:00', { tripPrice: 0 }), at('c', '22:00:00', { tripPrice: 600 })],
+      keys: ['a', 'p1', 'b', 'p2', 'c'],
+    },
+    {
+      name: 'by price trips without a price stay after the priced ones',
+      order: 'price' as const,
+      later: [at('p1', '09:15:00', { tripPrice: 0 }), at('cheap', '23:00:00', { tripPrice: 100 })],
+      keys: ['cheap', 'b', 'c', 'a', 'p1'],
+    },
+    {
+      name: 'ties keep the shown order',
+      order: 'time' as const,
+      later: [at('d', '10:00:00'), at('b', '10:00:00', { tripPrice: 999 })],
+      keys: ['a', 'b', 'd', 'c'],
+    },
+  ])('$name', ({ order, later, keys }) => {
+    // the shown list is in the chosen order already
+    const shown = sortTrips(shownByTime.map((k) => k.trip), order).map((t) => shownByTime.find((k) => k.trip === t)!);
+    const { list, appended } = mergeSorted(shown, later, order);
+    expect(list.map((k) => k.key)).toEqual(keys);
+    expect(appended).toEqual(later.map((k) => k.key).filter((k) => !shownByTime.some((s) => s.key === k)));
   });
 });
 

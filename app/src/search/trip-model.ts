@@ -44,6 +44,15 @@ export function answerFailed(answer: SearchAnswer | null | undefined): boolean {
   return toNumber(error) !== 0;
 }
 
+/** The two ends of a route name "Origin — Terminus" (or "Origin - Terminus"); null without a separator. */
+export function tripNameEnds(tripName: unknown): { origin: string; terminus: string } | null {
+  const name = toText(tripName);
+  const separator = name.includes(' — ') ? ' — ' : name.includes(' - ') ? ' - ' : null;
+  if (separator === null) return null;
+  const at = name.indexOf(separator);
+  return { origin: name.slice(0, at).trim(), terminus: name.slice(at + separator.length).trim() };
+}
+
 export function arrivalIdOf(trip: TripRecord, searchedToId: unknown): unknown {
   return isEmpty(trip.cityToId) ? searchedToId : trip.cityToId;
 }
@@ -68,9 +77,9 @@ function timeKey(trip: TripRecord): string {
   return `${toText(trip.tripDate)} ${toText(trip.tripStartTime)}`;
 }
 
-/** A sorted copy; ties keep their order. By price, trips without a price come last. */
-export function sortTrips<T extends TripRecord>(list: readonly T[], order: SortOrder): T[] {
-  const indexed = list.map((trip, index) => ({ trip, index }));
+/** A sorted copy of any list of trips; ties keep their order. By price, trips without a price come last. */
+export function sortBy<T>(list: readonly T[], order: SortOrder, tripOf: (item: T) => TripRecord): T[] {
+  const indexed = list.map((item, index) => ({ trip: tripOf(item), item, index }));
   indexed.sort((a, b) => {
     let d = 0;
     if (order === 'price') {
@@ -87,7 +96,12 @@ export function sortTrips<T extends TripRecord>(list: readonly T[], order: SortO
     }
     return d !== 0 ? d : a.index - b.index;
   });
-  return indexed.map((x) => x.trip);
+  return indexed.map((x) => x.item);
+}
+
+/** A sorted copy; ties keep their order. By price, trips without a price come last. */
+export function sortTrips<T extends TripRecord>(list: readonly T[], order: SortOrder): T[] {
+  return sortBy(list, order, (trip) => trip);
 }
 
 export interface KeyedTrip {
@@ -125,4 +139,15 @@ export function mergeTrips(shown: readonly KeyedTrip[], incoming: readonly Keyed
     }
   }
   return { list, replaced, appended };
+}
+
+/**
+ * Merges one answer into the shown cards and keeps the list in the chosen order: a known key
+ * replaces its record, a new trip takes its place by the sort (a partner's 09:15 that comes
+ * with a later answer goes between 07:40 and 10:00, not after 22:00). Ties keep the order in
+ * which the cards were shown, so an unchanged list does not move.
+ */
+export function mergeSorted(shown: readonly KeyedTrip[], incoming: readonly KeyedTrip[], order: SortOrder): MergeResult {
+  const merged = mergeTrips(shown, incoming);
+  return { ...merged, list: sortBy(merged.list, order, (entry) => entry.trip) };
 }

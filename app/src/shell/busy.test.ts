@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ajax_start_fn, ajax_stop_fn } from './busy';
+import { ajax_start_fn, ajax_stop_fn, busy_spinner_off } from './busy';
 import { state } from './state';
 import { setupTranslations } from './translate';
 import { setUi, type Ui } from './ui';
@@ -63,6 +63,43 @@ describe('busy indicator', () => {
     ajax_start_fn();
     ajax_stop_fn();
     vi.advanceTimersByTime(120000);
+    expect(alerts).toHaveLength(1);
+  });
+});
+
+describe('taps while busy', () => {
+  function page() {
+    document.body.innerHTML = '<a id="card" href="#">card</a><div class="dialog"><a id="ok" href="#">OK</a></div>';
+    const taps: string[] = [];
+    for (const id of ['card', 'ok']) document.getElementById(id)!.addEventListener('click', () => taps.push(id));
+    const tap = (id: string) => document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    return { taps, tap };
+  }
+
+  it.each([
+    { name: 'a stop', end: () => ajax_stop_fn() },
+    { name: 'the watchdog', end: () => vi.advanceTimersByTime(60000) },
+  ])('do not reach the page until $name, and dialogs still take them', ({ end }) => {
+    indicatorUi();
+    const { taps, tap } = page();
+    ajax_start_fn();
+    tap('card');
+    tap('ok');
+    expect(taps).toEqual(['ok']);
+    end();
+    tap('card');
+    expect(taps).toEqual(['ok', 'card']);
+  });
+
+  it('reach the page again when the spinner goes while its watchdog stays', () => {
+    const { shown, alerts } = indicatorUi();
+    const { taps, tap } = page();
+    ajax_start_fn();
+    busy_spinner_off();
+    tap('card');
+    expect(taps).toEqual(['card']);
+    expect(shown.value).toBe(false);
+    vi.advanceTimersByTime(60000);
     expect(alerts).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { f7, f7Ui, startFramework } from './f7ui';
+import Input from 'framework7/components/input';
+import { f7, f7Ui, startFramework, useComponents } from './f7ui';
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="app"><div class="view view-main" id="main-view"></div></div>';
@@ -28,5 +29,25 @@ describe('dialog and toast texts from the gateway', () => {
     const shown = document.querySelectorAll(selector);
     expect(shown).toHaveLength(1);
     expect(shown[0].innerHTML).toBe(SHOWN);
+  });
+});
+
+describe('components taken over after the start', () => {
+  it('the input marks its row focused and filled, which floats the label', () => {
+    useComponents([Input]);
+    useComponents([Input]);
+    const list = document.createElement('div');
+    list.innerHTML = '<div class="item-content item-input"><div class="item-input-wrap"><input type="text"></div></div>';
+    document.getElementById('app')!.appendChild(list);
+    const input = list.querySelector('input')!;
+    const row = list.querySelector('.item-input')!;
+    input.focus();
+    expect(row.classList.contains('item-input-focused')).toBe(true);
+    input.value = '913';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(row.classList.contains('item-input-with-value')).toBe(true);
+    input.blur();
+    expect(row.classList.contains('item-input-focused')).toBe(false);
+    list.remove();
   });
 });

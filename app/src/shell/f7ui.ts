@@ -62,6 +62,9 @@ export function startFramework(options: FrameworkOptions): F7App {
       pageTitle: '',
       closeOnSelect: true,
     },
+    // the keyboard rule (shell/keyboard.ts) scrolls a focused field; the kit's own scroll on
+    // Android would pull the other way
+    input: { scrollIntoViewOnFocus: false },
     panel: { swipe: true },
     // the status bar is platform/statusbar.ts's; Framework7's own handling takes any page
     // with the Capacitor bridge for a phone and calls the plug-in in the browser too
@@ -101,8 +104,18 @@ export function useComponents(components: Framework7Plugin[]): void {
     Framework7.use(components);
     return;
   }
-  // a component given as its module object is taken over at once; the promise only confirms it
-  for (const component of components) void app.loadModule(component);
+  const running = app;
+  const installed = (Framework7.prototype as { modules?: Record<string, unknown> }).modules ?? {};
+  for (const component of components) {
+    const name = (component as { name?: string }).name;
+    const fresh = name === undefined || !(name in installed);
+    // a component given as its module object is taken over at once; the promise only confirms it
+    void running.loadModule(component);
+    // the app's init event has passed: a component that sets itself up on it (the input's
+    // focus and filled-field marks, which float the labels) is set up here instead
+    const init = (component as { on?: { init?: (this: F7App) => void } }).on?.init;
+    if (fresh && init) init.call(running);
+  }
 }
 
 export function frameworkStarted(): boolean {

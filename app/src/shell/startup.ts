@@ -28,6 +28,7 @@ import { getDeviceInfo } from '../platform/device';
 import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
 import { setupStatusBar } from '../platform/statusbar';
 import { hideSplash } from '../platform/splash';
+import { installKeyboardRule } from './keyboard';
 
 const t = getLocalizedString;
 const BALANCE_REFRESH_MS = 60000;
@@ -291,34 +292,4 @@ export function offline_mode_start(text: string, title: string): void {
 
 export function hideSplashScreen(): void {
   setTimeout(() => void hideSplash(), SPLASH_DELAY_MS);
-}
-
-// ---- keyboard rule -----------------------------------------------------------------------
-
-const KEYBOARD_SPACE_PX = 300;
-const TALL_HEADER_PAGES = ['auth_page', 'registration_page', 'feed_page'];
-
-/**
- * While a text field has the focus, the page gets room below its content and scrolls the
- * field to just under the title bar, so the on-screen keyboard does not cover it.
- */
-function installKeyboardRule(root: HTMLElement): void {
-  root.addEventListener('focusin', (event) => {
-    const field = event.target as HTMLElement | null;
-    if (!field || !field.matches('input:not([type=checkbox]):not([type=radio]), textarea')) return;
-    const page = field.closest<HTMLElement>('.page');
-    const content = field.closest<HTMLElement>('.page-content');
-    if (!page || !content || page.classList.contains('w/o_animation')) return;
-    content.classList.add('keyboard-space');
-    content.style.paddingBottom = `${KEYBOARD_SPACE_PX}px`;
-    const offset = settings.navbar_height + (TALL_HEADER_PAGES.some((c) => page.classList.contains(c)) ? 65 : 5);
-    const top = field.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop - offset;
-    content.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
-  });
-  root.addEventListener('focusout', (event) => {
-    const content = (event.target as HTMLElement | null)?.closest?.<HTMLElement>('.page-content.keyboard-space');
-    if (!content) return;
-    content.classList.remove('keyboard-space');
-    content.style.paddingBottom = '';
-  });
 }

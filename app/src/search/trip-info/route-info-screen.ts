@@ -1,7 +1,7 @@
 // The trip information screen: map of the route, the stops with their times, the departure and
 // arrival blocks, travel time, price and seats, and the buy button.
 import { settings } from '../../kernel/settings';
-import { openRouteMap, type MapHandle } from '../../platform/map';
+import { openRouteMap, ROUTE_LINE, type MapHandle } from '../../platform/map';
 import { ajax_start_fn, ajax_stop_fn } from '../../shell/busy';
 import { cfg } from '../../shell/config';
 import { alt_error } from '../../shell/errors';
@@ -29,6 +29,7 @@ import {
   walkStops,
   type EndBlock,
 } from './route-rules';
+import { routeSketch, sketchSvg } from './route-sketch';
 import type { StationRecord, TripRecord } from './types';
 import './trip-info.css';
 
@@ -42,7 +43,7 @@ export const ROUTE_INFO_PAGE_STRINGS: readonly StringEntry[] = [
 
 const CONTENT = `
   <div class="route-info">
-    <div class="route-info__map" id="route-map" hidden></div>
+    <div class="route-info__map" id="route-map" hidden><div class="route-info__map-canvas" id="route-map-canvas"></div><div class="route-info__sketch" id="route-sketch"></div></div>
     <div class="route-info__map-note" id="route-map-note" hidden>*&nbsp;<span class="mapNotCorrectLocale"></span></div>
     <div class="route-info__card">
       <div class="route-info__name"><span class="routeLocale"></span>: <span id="route-name"></span></div>
@@ -96,20 +97,43 @@ function destroyMap(): void {
   currentMap = null;
 }
 
-/** Opens the map service for the current map stops and draws the map when it is ready. */
+/**
+ * Opens the map service for the current map stops and draws the map when it is ready. Until
+ * then, and for good when the service cannot be reached, the area shows the route sketch.
+ */
 export function createMap(page: HTMLElement): void {
   destroyMap();
   const area = page.querySelector<HTMLElement>('#route-map');
+  const canvas = page.querySelector<HTMLElement>('#route-map-canvas');
   const plan = mapPlan(currentMapStops, getLocalizedString('search.route_info.ymaps.locality'));
-  if (!area || !plan) return;
+  if (!area || !canvas || !plan) return;
   const apiKey = cfg('yandex_map_api_key');
   const mine = showing;
-  void openRouteMap(area, plan, { apiKey: typeof apiKey === 'string' ? apiKey : '', lang: mapLanguage() }, () => mine === showing && area.isConnected)
+  void openRouteMap(canvas, plan, { apiKey: typeof apiKey === 'string' ? apiKey : '', lang: mapLanguage() }, () => mine === showing && area.isConnected)
     .then((map) => {
       if (!map) return;
-      if (mine !== showing) map.destroy();
-      else currentMap = map;
+      if (mine !== showing) {
+        map.destroy();
+        return;
+      }
+      currentMap = map;
+      area.classList.add('route-info__map--live');
     });
+}
+
+/** Draws the route sketch from the stops' coordinates; false when no stop has any. */
+function drawSketch(page: HTMLElement, stops: readonly StationRecord[]): boolean {
+  const holder = page.querySelector<HTMLElement>('#route-sketch');
+  const sketch = routeSketch(stops);
+  if (!holder) return false;
+  if (!sketch) {
+    holder.replaceChildren();
+    return false;
+  }
+  const names = sketch.stops.map((s) => s.name).filter((name) => name !== '');
+  const title = `${getLocalizedString('search.route_info.sketch')}: ${names.join(' — ')}`;
+  holder.innerHTML = sketchSvg(sketch, title, ROUTE_LINE.color);
+  return true;
 }
 
 function render(page: HTMLElement, trip: TripRecord, stations: StationRecord[]): void {
@@ -117,8 +141,10 @@ function render(page: HTMLElement, trip: TripRecord, stations: StationRecord[]):
   const arrivalId = trip.cityToId;
   currentMapStops = mapStops(stations, arrivalId);
   const plan = mapPlan(currentMapStops, '');
-  show(page.querySelector('#route-map'), plan !== null);
-  show(page.querySelector('#route-map-note'), plan !== null);
+  const sketched = drawSketch(page, currentMapStops);
+  page.querySelector('#route-map')?.classList.remove('route-info__map--live');
+  show(page.querySelector('#route-map'), plan !== null || sketched);
+  show(page.querySelector('#route-map-note'), plan !== null || sketched);
   if (plan) createMap(page);
 
   page.querySelector('#route-name')!.textContent = routeNameLine(trip, stations);

@@ -8,6 +8,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { LatLon, RouteMapPlan, RoutePoint } from '../../platform/map';
 import { getLocalizedString } from '../../shell/translate';
 import { formatMoney, isEmpty, toNumber } from '../../shell/values';
+import { tripNameEnds } from '../trip-model';
 import type { RouteInfoAnswer, StationRecord, TripRecord } from './types';
 
 dayjs.extend(customParseFormat);
@@ -71,9 +72,7 @@ export function routeNameLine(trip: TripRecord, stations: readonly StationRecord
 
 /** The origin part of a route name "Origin — Terminus" (or "Origin - Terminus"); the whole name otherwise. */
 export function originOfTripName(tripName: unknown): string {
-  const name = text(tripName);
-  const separator = name.includes(' — ') ? ' — ' : name.includes(' - ') ? ' - ' : null;
-  return separator === null ? name : name.split(separator)[0];
+  return tripNameEnds(tripName)?.origin ?? text(tripName);
 }
 
 export function shortTime(time: unknown): string {

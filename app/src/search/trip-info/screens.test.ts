@@ -67,7 +67,7 @@ describe('trip information', () => {
     expect(page.querySelector('#route-seats')!.textContent).toBe('3 свободных мест');
     expect(page.querySelector<HTMLElement>('#route-stops')!.hidden).toBe(true);
     expect(page.querySelector<HTMLElement>('#route-stops-toggle')!.hidden).toBe(false);
-    // without coordinates of the first stop there is no map and no note
+    // without coordinates of any stop there is no map, no sketch and no note
     expect(page.querySelector<HTMLElement>('#route-map')!.hidden).toBe(true);
     expect(page.querySelector<HTMLElement>('#route-map-note')!.hidden).toBe(true);
     expect(ui.log.map((e) => e.kind)).toEqual(['showPreloader', 'hidePreloader']);
@@ -94,6 +94,21 @@ describe('trip information', () => {
     await settle();
     expect(page.querySelector<HTMLElement>('#route-stops-toggle')!.hidden).toBe(true);
     expect(texts(page, '.route-end__place')).toEqual(['Новосибирск', 'Барнаул']);
+  });
+
+  it.each([
+    { name: 'every stop', coords: [['55.03', '82.92'], ['54.76', '83.11'], ['53.34', '83.78']], names: ['Новосибирск', 'Бердск', 'Барнаул'] },
+    { name: 'only a stop in between', coords: [['', ''], ['54.76', '83.11'], ['', '']], names: ['Бердск'] },
+  ])('without the map service the area shows the route sketch when $name has coordinates', async ({ coords, names }) => {
+    const located = stations.map((s, i) => ({ ...s, latitude: coords[i][0], longitude: coords[i][1] }));
+    scriptGateway({ get_route_info: { data: { Stations: { station: located } } } });
+    setShownTrip(trip());
+    const page = open(routeInfoScreen());
+    await settle();
+    expect(page.querySelector<HTMLElement>('#route-map')!.hidden).toBe(false);
+    expect(page.querySelector<HTMLElement>('#route-map-note')!.hidden).toBe(false);
+    expect(texts(page, '.route-sketch text')).toEqual(names);
+    expect(page.querySelector('.route-sketch')!.getAttribute('aria-label')).toBe(`Схема маршрута: ${names.join(' — ')}`);
   });
 
   it('a failed request hides the busy indicator and shows the error sheet with code 306', async () => {
