@@ -28,6 +28,8 @@ import { newsPictureRoutes, newsRoutes } from './news/routes';
 import { LocalNotifier, type Notifier } from './live/notifier';
 import { installLiveSockets, liveRoutes } from './live/routes';
 import { orderRoutes } from './orders/routes';
+import { profileRoutes } from './profile/routes';
+import { reviewRoutes } from './reviews/routes';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -108,6 +110,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(paymentRoutes, area);
       await client.register(returnRoutes, { ...area, rules: rulesOf(settings) });
       await client.register(orderDocumentRoutes, { ...area, mailer });
+      await client.register(profileRoutes, area);
+      await client.register(reviewRoutes, area);
     },
     { prefix: clientBase },
   );

@@ -8,14 +8,15 @@ export type Command =
   | { kind: 'config-delete'; key: string }
   | { kind: 'maintenance'; on: boolean; text?: string }
   | { kind: 'locales-publish'; dir?: string }
-  | { kind: 'account-add'; phone: string; password: string; balance?: number }
+  | { kind: 'account-add'; phone: string; password: string; balance?: number; finishedOrder?: true }
   | { kind: 'outbox'; limit?: number }
   | { kind: 'news-add'; alias: string; title: string; date?: string; file: string }
   | { kind: 'news-remove'; alias: string }
   | { kind: 'news-list' }
   | { kind: 'feedback-list'; unansweredOnly: boolean; limit?: number }
   | { kind: 'feedback-answer'; id: number; text: string }
-  | { kind: 'outbox-mail'; limit?: number };
+  | { kind: 'outbox-mail'; limit?: number }
+  | { kind: 'deletions-list'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
   reset                                      empty the database and seed the demo client
@@ -26,7 +27,8 @@ export const USAGE = `Usage: npm run gateway -- <command>
   maintenance on "<text>"                    answer getGateStatus with status 0 and this text
   maintenance off
   locales publish [--dir <dir>]              publish <dir>/<lang>/translations.json (default: the app's files)
-  account add <phone> <password> [--balance N]
+  account add <phone> <password> [--balance N] [--finished-order]
+                                             --finished-order: with a paid order of a trip that left yesterday
   outbox [--limit N]                         the newest codes the demo sent to phones (default 20)
   news add <alias> --title <title> [--date <date>] --file <text.html>
                                              publish a news item (or replace the one with this alias)
@@ -34,7 +36,8 @@ export const USAGE = `Usage: npm run gateway -- <command>
   news list
   feedback list [--open] [--limit N]         the newest feedback messages (--open: not answered yet)
   feedback answer <id> "<text>"              answer a message; the sender sees it in the app
-  outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)`;
+  outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)
+  deletions list [--limit N]                 the passengers' account deletion requests, newest first (default 50)`;
 
 export class UsageError extends Error {}
 
@@ -93,7 +96,8 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'locales-publish', dir: dir.value };
   }
   if (group === 'account' && action === 'add') {
-    const bal = option(rest, '--balance');
+    const finished = flag(rest, '--finished-order');
+    const bal = option(finished.rest, '--balance');
     const [phone, password, ...extra] = bal.rest;
     if (!phone || password === undefined || extra.length > 0) throw new UsageError('account add needs a phone and a password');
     let balance: number | undefined;
@@ -101,7 +105,7 @@ export function parseCommand(argv: string[]): Command {
       balance = Number(bal.value);
       if (!Number.isFinite(balance) || balance < 0) throw new UsageError('--balance must be a non-negative number');
     }
-    return { kind: 'account-add', phone, password, balance };
+    return { kind: 'account-add', phone, password, balance, ...(finished.present ? { finishedOrder: true as const } : {}) };
   }
   if (group === 'outbox' && action === 'mail') {
     const { limit, rest: extra } = limitOption(rest);
@@ -117,6 +121,11 @@ export function parseCommand(argv: string[]): Command {
     return { kind: 'outbox', limit };
   }
   if (group === 'news') return parseNewsCommand(action, rest);
+  if (group === 'deletions' && action === 'list') {
+    const { limit, rest: extra } = limitOption(rest);
+    if (extra.length > 0) throw new UsageError('deletions list takes only --limit');
+    return { kind: 'deletions-list', limit };
+  }
   if (group === 'feedback' && action === 'list') {
     const open = flag(rest, '--open');
     const { limit, rest: extra } = limitOption(open.rest);

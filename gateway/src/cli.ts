@@ -8,6 +8,7 @@ import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
 import { photoLink } from './feedback/pictures';
 import * as op from './operator';
+import { DELETION_TOPICS } from './profile/texts';
 import { loadSettings } from './settings';
 
 function localTime(ms: number): string {
@@ -21,6 +22,14 @@ function feedbackLines(m: Awaited<ReturnType<typeof op.listFeedback>>[number]): 
   const lines = [`#${m.id}  ${localTime(m.createdAt)}  ${m.name}  ${from}`, ...m.text.split(/\r?\n/).map((l) => `    ${l}`)];
   for (const photo of m.photos) lines.push(`    photo: ${photoLink(photo)}`);
   lines.push(m.answer === null ? '    (no answer yet)' : `    answer (${localTime(m.answeredAt ?? 0)}): ${m.answer}`);
+  return lines;
+}
+
+function deletionLines(r: Awaited<ReturnType<typeof op.listDeletionRequests>>[number]): string[] {
+  const topic = r.topic === null ? 'no reason chosen' : (DELETION_TOPICS[r.topic] ?? String(r.topic));
+  const asked = r.updated_at === r.requested_at ? localTime(r.requested_at) : `${localTime(r.requested_at)}, again ${localTime(r.updated_at)}`;
+  const lines = [`#${r.id}  ${asked}  account ${r.account_id} (${r.phone})  ${topic}`];
+  if (r.description !== '') lines.push(...r.description.split('\n').map((l) => `    ${l}`));
   return lines;
 }
 
@@ -57,7 +66,12 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
     }
     case 'account-add': {
       const { id } = await op.createAccount(db, { phone: cmd.phone, password: cmd.password, balance: cmd.balance });
-      return [`Account ${id} created for ${cmd.phone}.`];
+      const lines = [`Account ${id} created for ${cmd.phone}.`];
+      if (cmd.finishedOrder) {
+        const { orderId, departure } = await op.addFinishedOrder(db, id);
+        lines.push(`Paid order ${orderId} of the trip that left ${departure.slice(0, 16)} (local time): it can be reviewed.`);
+      }
+      return lines;
     }
     case 'outbox': {
       const messages = await op.listOutbox(db, { limit: cmd.limit });
@@ -87,6 +101,11 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
     case 'feedback-answer':
       await op.answerFeedback(db, cmd.id, cmd.text);
       return [`Message ${cmd.id} answered.`];
+    case 'deletions-list': {
+      const requests = await op.listDeletionRequests(db, { limit: cmd.limit });
+      if (requests.length === 0) return ['No account deletion requests.'];
+      return requests.flatMap((r) => deletionLines(r));
+    }
     case 'outbox-mail': {
       const mails = await op.listMailOutbox(db, { limit: cmd.limit });
       if (mails.length === 0) return ['The mail outbox is empty.'];

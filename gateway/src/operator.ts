@@ -19,7 +19,7 @@ import { answerMessage, operatorFeed } from './feedback/feedback';
 import { listNews, publishNews, unpublishNews } from './news/news';
 import { loadTrip, netOf, type BookingContext } from './booking/context';
 import { expireDueOrders, placeOrder } from './booking/orders';
-import { moveExpiryForward } from './booking/repository';
+import { findOrderForAccount, moveExpiryForward } from './booking/repository';
 import { findPointsByPrefix } from './network/repository';
 import { tripsBetween, tripTimes } from './network/trips';
 import { loadSettings } from './settings';
@@ -27,6 +27,7 @@ import { addDays, dottedDate, localNow } from './network/clock';
 import { listOutboxMail, type OutboxMail } from './documents/repository';
 import { LocalNotifier } from './live/notifier';
 import { decidePage, openPaymentPage } from './payments/pay';
+import { deletionRequests } from './profile/account';
 
 type Db = Kysely<Database>;
 
@@ -314,4 +315,24 @@ export async function sellTripDownTo(
     if (answer.error !== 0) throw new Error(`The booking path refused the sale: ${JSON.stringify(answer)}`);
   }
   return { tripId: trip.tripId, free: await freeNow() };
+}
+
+/**
+ * A finished trip for the account: a paid order of yesterday's 08:30 trip of route 501
+ * Новосибирск — Барнаул (the one with passengers' reviews), booked and paid on the card page
+ * as a passenger would have done two days ago (the gateway's clock set back for both). The
+ * trip arrived yesterday afternoon, so the order can be reviewed.
+ */
+export async function addFinishedOrder(db: Db, accountId: number, opts: { now?: number } = {}): Promise<{ orderId: number; departure: string }> {
+  const now = opts.now ?? Date.now();
+  const then = now - 2 * DAY_MS;
+  const { orderId } = await bookOrder(db, { accountId, route: '501', time: '08:30', date: addDays(localNow(now).date, -1), now: then });
+  await payOrder(db, accountId, orderId, { now: then });
+  const order = await findOrderForAccount(db, accountId, orderId);
+  return { orderId, departure: order?.departure ?? '' };
+}
+
+/** The passengers' account deletion requests, newest first. */
+export function listDeletionRequests(db: Db, opts: { limit?: number } = {}) {
+  return deletionRequests(db, opts.limit ?? 50);
 }

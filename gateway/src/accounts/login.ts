@@ -50,7 +50,7 @@ export type LoginAnswer =
  * them, so no more of them reach the password check than the limits allow. Answers the
  * refusal text, or null when the attempt may go on.
  */
-async function claimLoginAttempt(db: Db, phone: string, from: Requester, now: number): Promise<string | null> {
+export async function claimLoginAttempt(db: Db, phone: string, from: Requester, now: number): Promise<string | null> {
   const since = now - LIMITS.loginWindowMs;
   return db.transaction().execute(async (trx) => {
     await pruneLoginAttempts(trx, since);

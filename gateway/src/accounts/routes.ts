@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../http/area';
 import { contract, fieldRoute, NO_FIELDS, type FieldHandler } from '../http/contract';
 import { cut, headerValue } from '../http/forms';
+import { changeOwnPassword } from '../profile/account';
 import { LIMITS } from './limits';
 import { LOGIN_REFUSED, logIn, logOut, register, REGISTER_GENERAL, type Requester } from './login';
 import { changePassword, requestCode, validateNewPassword, verifyCode } from './recovery';
@@ -151,7 +152,10 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     async (f, request) => {
       const session = await findSessionAccount(opts, request.headers['session-id']);
       if (!session) return { status: 0, message: TEXTS.notSignedIn };
-      if (f.oldPass !== '' || f.newPass !== '') return { status: 0, description: TEXTS.passwordFormElsewhere };
+      // the password form: the profile's change of a known password
+      if (f.oldPass !== '' || f.newPass !== '') {
+        return changeOwnPassword(opts, session, { current: f.oldPass, next: f.newPass, from: requester(request, '') });
+      }
       const email = f.email.trim();
       if (!isEmailAddress(email)) return { status: 0, message: TEXTS.emailWrong };
       await setAccountEmail(db, session.accountId, email);

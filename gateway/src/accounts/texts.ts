@@ -31,7 +31,6 @@ export const TEXTS = {
   emailWrong: 'Введите корректный E-mail',
   emailSaved: 'E-mail сохранён',
   notSignedIn: 'Войдите в аккаунт',
-  passwordFormElsewhere: 'Смена пароля в этой форме пока недоступна',
 } as const;
 
 export function codeMessage(channel: 'sms' | 'call', code: string): string {

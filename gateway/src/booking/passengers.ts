@@ -70,7 +70,8 @@ const PASSPORT = 1;
 const CHILD_AGE_LIMIT = 12;
 const CERTIFICATE_AGE_LIMIT = 14;
 const NAME_MAX = 64;
-const NO_PATRONYMIC = 'Нет';
+/** What the purchase form sends, and an order keeps, for a passenger without a patronymic. */
+export const NO_PATRONYMIC = 'Нет';
 
 const CYRILLIC = /^[А-Яа-яЁё]+(?:[ '-][А-Яа-яЁё]+)*$/;
 const LATIN = /^[A-Za-z]+(?:[ '-][A-Za-z]+)*$/;

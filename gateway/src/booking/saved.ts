@@ -7,10 +7,15 @@ import type { PassengerRow } from './repository';
 
 const PIECES = '~:~';
 
-/** A saved passenger's record text. The document number goes as series and number, split at its first space. */
+/** A document number as series and number, split at its first space (no space: no series). */
+export function seriesAndNumber(documentNumber: string): [string, string] {
+  const space = documentNumber.indexOf(' ');
+  return space < 0 ? ['', documentNumber] : [documentNumber.slice(0, space), documentNumber.slice(space + 1)];
+}
+
+/** A saved passenger's record text. The document number goes as series and number. */
 export function recordText(p: PassengerRow): string {
-  const space = p.document_number.indexOf(' ');
-  const [ser, number] = space < 0 ? ['', p.document_number] : [p.document_number.slice(0, space), p.document_number.slice(space + 1)];
+  const [ser, number] = seriesAndNumber(p.document_number);
   const pieces: [string, string][] = [
     ['surname', p.surname],
     ['name', p.name],

@@ -8,7 +8,7 @@ import { baggagePrice, insuranceCost, ticketPrice, type PriceParts } from './tar
 
 export type NewTicket = Insertable<BookingTicketsTable> & { seat_num: string | null; price_kopecks: number };
 
-function personColumns(p: Passenger) {
+export function personColumns(p: Passenger) {
   return {
     surname: p.surname,
     name: p.name,

@@ -4,7 +4,9 @@ import type { FeedbackTables } from '../feedback/schema';
 import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
 import type { PaymentsTables } from '../payments/schema';
+import type { ProfileTables } from '../profile/schema';
 import type { ReturnsTables } from '../returns/schema';
+import type { ReviewTables } from '../reviews/schema';
 import type { ColumnType, Generated } from 'kysely';
 
 /** Times are Unix milliseconds throughout. */
@@ -98,7 +100,7 @@ export interface MailOutboxTable {
   sent_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables, ProfileTables, ReviewTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

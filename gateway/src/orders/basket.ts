@@ -6,6 +6,7 @@ import { expireDueOrders } from '../booking/orders';
 import { countOrdersOfAccount, ordersOfAccount, ticketsOfOrders, type OrderRow, type TicketRow } from '../booking/repository';
 import { localNow } from '../network/clock';
 import { stretchesBetween } from '../network/trips-repository';
+import { reviewedOrderIds } from '../reviews/repository';
 import { orderRecord, type OrderRecord } from './records';
 import type { Lang } from './texts';
 
@@ -25,10 +26,10 @@ async function returnsOf(ctx: BookingContext, orders: OrderRow[]): Promise<Map<s
   return pairs;
 }
 
-export async function basketPage(ctx: BookingContext, accountId: number, amount: number, lang: Lang): Promise<BasketAnswer> {
-  await expireDueOrders(ctx);
-  const [total, orders] = await Promise.all([countOrdersOfAccount(ctx.db, accountId), ordersOfAccount(ctx.db, accountId, amount)]);
-  const tickets = await ticketsOfOrders(ctx.db, accountId, orders.map((o) => o.id));
+/** The account's orders as order records, each with its own tickets, in the order given. */
+export async function orderRecords(ctx: BookingContext, accountId: number, orders: OrderRow[], lang: Lang): Promise<OrderRecord[]> {
+  const ids = orders.map((o) => o.id);
+  const [tickets, reviewed] = await Promise.all([ticketsOfOrders(ctx.db, accountId, ids), reviewedOrderIds(ctx.db, accountId, ids)]);
   const byOrder = new Map<number, TicketRow[]>();
   for (const t of tickets) {
     const list = byOrder.get(t.order_id);
@@ -37,10 +38,18 @@ export async function basketPage(ctx: BookingContext, accountId: number, amount:
   }
   const returns = await returnsOf(ctx, orders);
   const year = localNow(ctx.now()).date.slice(0, 4);
-  return {
-    data: orders.map((o) =>
-      orderRecord(o, byOrder.get(o.id) ?? [], { lang, year, hasReturn: returns.get(`${o.to_point_id}:${o.from_point_id}`) ?? false }),
-    ),
-    countPage: Math.ceil(total / amount),
-  };
+  return orders.map((o) =>
+    orderRecord(o, byOrder.get(o.id) ?? [], {
+      lang,
+      year,
+      hasReturn: returns.get(`${o.to_point_id}:${o.from_point_id}`) ?? false,
+      hasReview: reviewed.has(o.id),
+    }),
+  );
+}
+
+export async function basketPage(ctx: BookingContext, accountId: number, amount: number, lang: Lang): Promise<BasketAnswer> {
+  await expireDueOrders(ctx);
+  const [total, orders] = await Promise.all([countOrdersOfAccount(ctx.db, accountId), ordersOfAccount(ctx.db, accountId, amount)]);
+  return { data: await orderRecords(ctx, accountId, orders, lang), countPage: Math.ceil(total / amount) };
 }

@@ -12,6 +12,8 @@ export interface RecordContext {
   lang: Lang;
   /** the network has a trip back from the order's arrival point to its departure point */
   hasReturn: boolean;
+  /** the passenger has reviewed the order's trip */
+  hasReview: boolean;
   /** the network's local year now: a day of another year is shown with its year */
   year: string;
 }
@@ -94,8 +96,7 @@ export function orderRecord(order: OrderRow, tickets: TicketRow[], x: RecordCont
     stopDayDisplay: dayDisplay(order.arrival, x.lang, x.year),
     stopTimeDisplay: timeDisplay(order.arrival),
     hasReturn: x.hasReturn ? 1 : 0,
-    // trip reviews are not taken yet, so no order has one
-    hasReview: 0,
+    hasReview: x.hasReview ? 1 : 0,
     Carrier: order.carrier_name,
     Created: localStamp(order.created_at),
   };

@@ -17,7 +17,7 @@
  *        `StopName`, `StartId`, `StopId`, `Dispatch` and `Arrival` (dashed form), `arrival`,
  *        `TripName` ("A — B"), `startDayDisplay` ("11 мар., вт", "Mar 11, Tue"; with the
  *        year when it is not this year's), `startTimeDisplay` ("06:00"), `stopDayDisplay`,
- *        `stopTimeDisplay`, `hasReturn` (0/1), `hasReview` (0), `Carrier`, `Created`.
+ *        `stopTimeDisplay`, `hasReturn` (0/1), `hasReview` (1 once the trip is reviewed), `Carrier`, `Created`.
  *        Ticket record: `TicketId`, `TicketNumber`, `TicketPrice`, `Tariff`, `OurTax`,
  *        `OtherTax`, `supplierTax` (0/1), `TicketType` (the baggage type reads "Багажный" /
  *        "Baggage"), `SeatNum` ("Багажное" for a baggage place without a seat), `l_name`,

@@ -10,6 +10,7 @@ import * as m008 from './008-booking';
 import * as m009 from './009-news-feedback';
 import * as m010 from './010-orders';
 import * as m011 from './011-payments';
+import * as m012 from './012-profile';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '009-news-feedback': m009,
   '010-orders': m010,
   '011-payments': m011,
+  '012-profile': m012,
 };
 
 /**
