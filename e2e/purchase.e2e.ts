@@ -13,6 +13,7 @@ import {
   passengerBlock,
   quiet,
   requestsTo,
+  seriousA11yFindings,
   signedInAccount,
   takeAppAlert,
   type PassengerEntry,
@@ -86,6 +87,7 @@ describe('buying tickets on the purchase screen', () => {
     await expect.poll(async () => buyButton(screen).textContent()).toBe(`Купить за ${shownTotal.toFixed(2)} руб.`);
 
     await screen.locator('#purchase-email').fill('ivanov@example.ru');
+    expect(await seriousA11yFindings(page)).toEqual([]);
     const registration = screen.locator('[data-guest-form="registration"]');
     await registration.locator('[name="phone"]').pressSequentially('9137654321');
     await registration.locator('[name="password"]').fill('secret12');

@@ -87,7 +87,7 @@ export function choicesHtml(field: string, row: string, choices: Array<{ value: 
   return `
     <li class="passenger-choices" data-field="${field}" data-row="${row}">
       ${titleHtml}
-      <ul class="passenger-choices__list" role="radiogroup">${items}</ul>
+      <div role="radiogroup"><ul class="passenger-choices__list">${items}</ul></div>
       <div class="passenger-field__error" hidden></div>
     </li>`;
 }
