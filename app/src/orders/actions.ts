@@ -76,6 +76,11 @@ export async function create_dialog(
   await operation();
 }
 
+/** An action named by another feature (a ticket list or ticket view row) through the dispatcher; an unknown name does nothing. */
+export async function runOrderAction(action: string, argument: string, ticketIds: string, ticketNumbers: string): Promise<void> {
+  if (Object.hasOwn(DIALOG_PLANS, action)) await create_dialog(action as DialogAction, argument, null, ticketIds, ticketNumbers);
+}
+
 /** `remove_order`: deletes the order; the list reloads, a refusal shows the gateway's text. */
 export async function remove_order(orderId: string): Promise<void> {
   try {
