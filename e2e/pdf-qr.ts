@@ -9,7 +9,7 @@ export function pdfQrPayloads(pdf: Buffer): string[] {
   const found: string[] = [];
   const re = /\d+ 0 obj\s*<<([\s\S]*?)>>\s*stream\r?\n/g;
   for (let m = re.exec(text); m; m = re.exec(text)) {
-    const dict = m[1]!;
+    const dict = m[1];
     if (!/\/Subtype \/Image\b/.test(dict) || !/\/ColorSpace \/DeviceRGB\b/.test(dict)) continue;
     const width = Number(/\/Width (\d+)/.exec(dict)![1]);
     const height = Number(/\/Height (\d+)/.exec(dict)![1]);
@@ -18,7 +18,7 @@ export function pdfQrPayloads(pdf: Buffer): string[] {
     const rgb = inflateSync(pdf.subarray(start, start + length));
     const rgba = new Uint8ClampedArray(width * height * 4);
     for (let i = 0; i < width * height; i += 1) {
-      rgba.set([rgb[i * 3]!, rgb[i * 3 + 1]!, rgb[i * 3 + 2]!, 255], i * 4);
+      rgba.set([rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2], 255], i * 4);
     }
     const code = jsQR(rgba, width, height);
     if (code) found.push(code.data);

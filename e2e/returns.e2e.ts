@@ -36,8 +36,8 @@ describe('returns', () => {
     await confirm.getByText('Вы действительно хотите вернуть билет?').waitFor();
     // the attempt is logged before the passenger confirms
     const [attempt] = requestsTo(app, 'ticketRefundAttemptLogRequest');
-    expect(form(attempt!.postData).get('orderId')).toBe(String(orderId));
-    expect(form(attempt!.postData).get('clickType')).toBe('first_click');
+    expect(form(attempt.postData).get('orderId')).toBe(String(orderId));
+    expect(form(attempt.postData).get('clickType')).toBe('first_click');
     expect(requestsTo(app, 'return_ticket')).toHaveLength(0);
     await confirm.getByText('ОК', { exact: true }).click();
 
@@ -52,8 +52,8 @@ describe('returns', () => {
     await card.locator('.order-card__refund', { hasText: 'Сидорова Мария Иванович — возврат билета' }).waitFor();
     await expect.poll(() => page.locator('#menu-balance').textContent()).toBe((100 + refund).toFixed(2));
     // the order stays paid with the other ticket
-    expect((await gatewayOrders(stack, user.id))[0]!.status).toBe('paid');
-    expect(form(requestsTo(app, 'return_ticket')[0]!.postData).get('order_id')).toBe(String(orderId));
+    expect((await gatewayOrders(stack, user.id))[0].status).toBe('paid');
+    expect(form(requestsTo(app, 'return_ticket')[0].postData).get('order_id')).toBe(String(orderId));
   });
 
   it('a return that needs an application opens the refund form, which marks a refused field and then sends it', async () => {
@@ -73,8 +73,8 @@ describe('returns', () => {
     const offer = page.locator('.dialog.modal-in');
     await offer.getByText('Возврат оформляется по письменному заявлению. Заполните заявление на возврат.').waitFor();
     const [asked] = requestsTo(app, 'return_order');
-    expect(form(asked!.postData).get('need_refund_form')).toBe('1');
-    expect(form(asked!.postData).get('return_type')).toBe('2');
+    expect(form(asked.postData).get('need_refund_form')).toBe('1');
+    expect(form(asked.postData).get('return_type')).toBe('2');
     await offer.getByText('Оформить', { exact: true }).click();
     // the offer is gone once its closing transition has ended
     await page.locator('.dialog').waitFor({ state: 'detached' });
@@ -102,6 +102,6 @@ describe('returns', () => {
     expect(sent.get('refundReason')).toBe('Поездка отменилась');
     expect(sent.get('sessionId')).toBe(user.token);
     expect(JSON.parse(sent.get('ticketsIds')!)).toHaveLength(1);
-    expect((await gatewayOrders(stack, user.id))[0]!.status).toBe('returned');
+    expect((await gatewayOrders(stack, user.id))[0].status).toBe('returned');
   });
 });

@@ -24,7 +24,7 @@ async function paidOrder(passengers?: Array<{ surname: string; name: string }>, 
 
 function ticketsOf(app: OpenedApp, orderId: number): TicketAnswer[] {
   const answered = requestsTo(app, 'my_orders').filter((r) => r.answer);
-  const orders = (answered[answered.length - 1]!.answer as { data: Array<{ OrderId: number; tickets: TicketAnswer[] }> }).data;
+  const orders = (answered[answered.length - 1].answer as { data: Array<{ OrderId: number; tickets: TicketAnswer[] }> }).data;
   return orders.find((o) => o.OrderId === orderId)!.tickets;
 }
 
@@ -60,7 +60,7 @@ describe('the documents of a paid order', () => {
     expect(answer.headers()['content-type']).toBe('application/pdf');
     const pdf = await answer.body();
     expect(pdfText(pdf)).toContain('Петров Иван Иванович');
-    expect(pdfQrPayloads(pdf)).toEqual([ticket!.QRData]);
+    expect(pdfQrPayloads(pdf)).toEqual([ticket.QRData]);
 
     const other = await passenger(stack);
     const foreign = new URL(link.href);
@@ -92,9 +92,9 @@ describe('the documents of a paid order', () => {
     // a new address becomes the account's
     await expect.poll(() => requestsTo(app, 'update_user_data').map((r) => new URLSearchParams(r.postData ?? '').get('email'))).toEqual(['maria.s@example.ru']);
     const [mail] = await stack.listMailOutbox();
-    expect(mail!.to).toBe('maria.s@example.ru');
-    expect(mail!.attachments.filter((a) => a.endsWith('.pdf')).length).toBeGreaterThanOrEqual(2);
-    expect(mail!.attachments[0]).toMatch(/^bilet-.+\.pdf$/);
+    expect(mail.to).toBe('maria.s@example.ru');
+    expect(mail.attachments.filter((a) => a.endsWith('.pdf')).length).toBeGreaterThanOrEqual(2);
+    expect(mail.attachments[0]).toMatch(/^bilet-.+\.pdf$/);
   });
 
   it('a two-ticket order lists its tickets for download; a row downloads that ticket alone', async () => {
@@ -106,10 +106,10 @@ describe('the documents of a paid order', () => {
     expect(await list.locator('.navbar .title').innerText()).toBe('Скачать билеты');
     expect(await list.locator('.ticket-list .item-title').allInnerTexts()).toEqual(['Скачать все билеты', 'Петров Иван Иванович', 'Сидорова Мария Иванович']);
     const link = await openedLink(app.context, () => list.getByText('Сидорова Мария Иванович').click());
-    expect(link.searchParams.get('ticketid')).toBe(String(tickets[1]!.TicketId));
+    expect(link.searchParams.get('ticketid')).toBe(String(tickets[1].TicketId));
     expect([...link.searchParams.keys()]).toEqual(['isHashed', 'callback', 'id', 'session_id', 'device_id', 'ticketid']);
     const pdf = await (await app.context.request.get(link.href)).body();
-    expect(pdfQrPayloads(pdf)).toEqual([tickets[1]!.QRData]);
+    expect(pdfQrPayloads(pdf)).toEqual([tickets[1].QRData]);
     // the back link leads to the basket as it was
     await list.locator('.to-basket-link').click();
     await page.locator('.page-current[data-name="basket_with_scroll"]').waitFor();
@@ -123,7 +123,7 @@ describe('the documents of a paid order', () => {
     await view.locator('.ticket-view__qr img').waitFor();
     expect(await view.locator('.navbar .title').innerText()).toBe('Просмотр билета');
     const text = (await view.locator('.ticket-view').innerText()).replace(/\s+/g, ' ');
-    expect(text).toContain(`Номер квитанции ${ticket!.TicketNumber}`);
+    expect(text).toContain(`Номер квитанции ${ticket.TicketNumber}`);
     expect(text).toContain('Пассажир Петров Иван Иванович');
     expect(text).toContain('Статус Оплачен');
     expect(await view.locator('.ticket-view__buttons .button').allInnerTexts()).toEqual(['Скачать билет', 'Вернуть билет']);
@@ -136,7 +136,7 @@ describe('the documents of a paid order', () => {
     const qr = page.locator('.page-current[data-name="qr"]');
     await qr.locator('.qr-screen__image img').waitFor();
     expect(await visibleText(page, 'Для прохода на перрон используйте QR-код:').isVisible()).toBe(true);
-    expect(new URL(requestsTo(app, 'getQrCode')[0]!.url).searchParams.get('stringForQr')).toBe(ticket!.QRData);
+    expect(new URL(requestsTo(app, 'getQrCode')[0].url).searchParams.get('stringForQr')).toBe(ticket.QRData);
     // the screen is at full brightness while the code shows
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.screenBrightness)).toBe('1');
     expect(await seriousA11yFindings(page)).toEqual([]);
