@@ -16,7 +16,7 @@ import { qrBrightness } from './screens';
 vi.mock('../platform/browser', () => ({ openExternal: vi.fn(async () => undefined) }));
 
 let ui: RecordingUi;
-const setUserEmail = vi.fn();
+const setUserEmail = vi.fn<(email: string) => void>();
 const alerts = () => ui.log.filter((l) => l.kind === 'alert').map((l) => l.args[0]);
 const sheets = () => ui.log.filter((l) => l.kind === 'openErrorSheet').map((l) => l.args[1]);
 const opened = () => vi.mocked(openExternal).mock.calls.map((c) => c[0]);

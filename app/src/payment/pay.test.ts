@@ -19,7 +19,7 @@ vi.mock('../shell/routes', async (importOriginal) => ({
 
 let ui: RecordingUi;
 const spies = {
-  setPayButtonsDisabled: vi.fn(),
+  setPayButtonsDisabled: vi.fn<(disabled: boolean) => void>(),
   disableCancelOrderButton: vi.fn(),
   enableCancelOrderButton: vi.fn(),
   reloadBasket: vi.fn(),
