@@ -1,12 +1,10 @@
 // Opening an order's documents in the phone's browser, and sending its tickets by e-mail.
 import { settings } from '../kernel/settings';
 import { openExternal } from '../platform/browser';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
 import { f7 } from '../shell/f7ui';
-import { report_error, RequestFailure } from '../shell/gateway';
 import { entry } from '../shell/handoffs';
 import { getLocalizedString } from '../shell/locale';
+import { askGateway } from '../shell/requests';
 import { state } from '../shell/state';
 import { ui } from '../shell/ui';
 import { toNumber } from '../shell/values';
@@ -17,18 +15,9 @@ const t = (key: string) => getLocalizedString(key);
 
 /** A ticket link after a fresh server time; without one, the error report and no link. */
 async function openTicketLink(orderId: string, ticketId: string | undefined, operation: string, code: number): Promise<void> {
-  ajax_start_fn();
-  let answer;
-  try {
-    answer = await documentsApi.timestamp(operation);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, operation, { ...e, code });
-    else void report_error(e, operation);
-    return;
-  }
-  ajax_stop_fn();
-  const device = makeDeviceToken(answer?.timeStamp, state._my_device_id);
+  const got = await askGateway(() => documentsApi.timestamp(operation), { operation, code });
+  if (!got) return;
+  const device = makeDeviceToken(got.answer?.timeStamp, state._my_device_id);
   await openExternal(ticketLink(settings._app_host, { orderId, ticketId, session: sessionToken(state._my_session_id), device }));
 }
 
@@ -104,18 +93,9 @@ export async function sendOrderByEmail(orderId: string): Promise<void> {
 
 /** `send_order`: the tickets by e-mail; a new address becomes the account's. */
 export async function send_order(orderId: string, email: string): Promise<void> {
-  ajax_start_fn();
-  let answer;
-  try {
-    answer = await documentsApi.sendOrder(orderId, email);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'send_order', { ...e, code: 218 });
-    else void report_error(e, 'send_order');
-    return;
-  }
-  ajax_stop_fn();
-  if (toNumber(answer?.status) === 1) {
+  const got = await askGateway(() => documentsApi.sendOrder(orderId, email), { operation: 'send_order', code: 218 });
+  if (!got) return;
+  if (toNumber(got.answer?.status) === 1) {
     if (email !== (state._my_email ?? '')) void entry('setUserEmail')?.(email);
     await ui.alert(t('profile.ticket.sent_to_mail'), '');
   } else {

@@ -1,13 +1,12 @@
 // The ticket list, the ticket view and the QR screen.
 import './documents.css';
-import { alt_error } from '../shell/errors';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { cfgOn } from '../shell/config';
-import { report_error, RequestFailure, runReported } from '../shell/gateway';
+import { runReported } from '../shell/gateway';
 import { entry } from '../shell/handoffs';
 import { icon, iconLink } from '../shell/icons';
 import { getLocalizedString } from '../shell/locale';
 import { buildPage, escapeText, navbarHtml } from '../shell/page-kit';
+import { askGateway } from '../shell/requests';
 import { navigate, type Screen } from '../shell/routes';
 import { state } from '../shell/state';
 import { ui } from '../shell/ui';
@@ -138,17 +137,10 @@ function drawTicketView(page: HTMLElement, view: TicketView): void {
 async function render_ticket_view(page: HTMLElement): Promise<void> {
   const input = documents.ticketView;
   if (!input) return;
-  ajax_start_fn();
-  let answer;
-  try {
-    answer = await documentsApi.getTicket(input.ticketId, input.qrData);
-  } catch (e) {
-    ajax_stop_fn();
-    // the view stays empty
-    if (!(e instanceof RequestFailure)) void report_error(e, 'render_ticket_view');
-    return;
-  }
-  ajax_stop_fn();
+  // a failed request leaves the view empty, with nothing shown
+  const got = await askGateway(() => documentsApi.getTicket(input.ticketId, input.qrData), { operation: 'render_ticket_view', code: null });
+  if (!got) return;
+  const { answer } = got;
   if (Number(answer?.status) === 1) {
     drawTicketView(page, new TicketView(answer, input));
     return;
@@ -173,14 +165,9 @@ let defaultBrightness: Promise<number> | null = null;
 async function loadQr(page: HTMLElement): Promise<void> {
   const payload = documents.qrData;
   if (!payload) return;
-  let answer;
-  try {
-    answer = await documentsApi.getQrCode(payload, state._my_user_id);
-  } catch (e) {
-    if (e instanceof RequestFailure) alt_error(1, 'getQrCode', { ...e, code: 229 });
-    else void report_error(e, 'getQrCode');
-    return;
-  }
+  const got = await askGateway(() => documentsApi.getQrCode(payload, state._my_user_id), { operation: 'getQrCode', code: 229, busy: false });
+  if (!got) return;
+  const { answer } = got;
   const refused = answer?.error !== undefined && answer.error !== 0 && answer.error !== '0' && answer.error !== false;
   if (refused) {
     await ui.alert(toText(answer?.msg), '');

@@ -3,7 +3,7 @@
 // other features' entries (shell/handoffs.ts); an action whose entry is not filled does nothing.
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
-import { f7 } from '../shell/f7ui';
+import { openChoiceSheet } from '../shell/choice-sheet';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { entry, type FeatureEntries, type PayRequest } from '../shell/handoffs';
 import { iconLabel, icon } from '../shell/icons';
@@ -175,30 +175,12 @@ export function openOtherButtonsSheet(card: DrawnCard): void {
       </div>
       <div class="order-sheet__rows">${sheetRowsHtml(card.sheet, t)}</div>
     </div>`;
-  let chosen: ButtonSpec | null = null;
-  const sheet = f7().sheet.create({
-    el,
-    backdrop: true,
-    closeByBackdropClick: true,
-    swipeToClose: true,
-    on: {
-      closed: () => {
-        sheet.destroy();
-        el.remove();
-        const spec = chosen;
-        if (spec) void runButton(spec, card).catch((e: unknown) => report_error(e, 'create_dialog'));
-      },
-    },
+  openChoiceSheet(el, {
+    tappable: '[data-control], .order-sheet__close',
+    pick: (target) => (target.dataset.control === undefined ? null : card.sheet[Number(target.dataset.control)] ?? null),
+    chosen: (spec) => runButton(spec, card),
+    operation: 'create_dialog',
   });
-  el.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest?.<HTMLElement>('[data-control], .order-sheet__close');
-    if (!target) return;
-    event.preventDefault();
-    if (target.dataset.control !== undefined) chosen = card.sheet[Number(target.dataset.control)] ?? null;
-    sheet.close();
-  });
-  f7().el.appendChild(el);
-  sheet.open();
 }
 
 /** A card control that needs the gateway or another feature. */

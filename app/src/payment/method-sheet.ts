@@ -1,11 +1,10 @@
 // The method sheet (`createPaymentVariantsSheet`): the order's sums and one button per method.
 import './payment.css';
-import { f7 } from '../shell/f7ui';
+import { openChoiceSheet } from '../shell/choice-sheet';
 import type { PayRequest } from '../shell/handoffs';
 import { icon, iconLabel } from '../shell/icons';
 import { getLocalizedString } from '../shell/locale';
 import { escapeText } from '../shell/page-kit';
-import { report_error } from '../shell/gateway';
 import { sheetRows, type MethodButton } from './rules';
 
 const t = (key: string) => getLocalizedString(key);
@@ -43,33 +42,10 @@ export function openMethodSheet(request: PayRequest, buttons: MethodButton[], ch
       <dl class="pay-sheet__rows">${rows}</dl>
       <div class="pay-sheet__buttons">${buttons.map(buttonHtml).join('')}</div>
     </div>`;
-  let chosen: MethodButton | null = null;
-  const sheet = f7().sheet.create({
-    el,
-    backdrop: true,
-    closeByBackdropClick: true,
-    swipeToClose: true,
-    on: {
-      closed: () => {
-        sheet.destroy();
-        el.remove();
-        if (chosen) {
-          try {
-            choose(chosen);
-          } catch (e) {
-            void report_error(e, 'payment_variants_sheet');
-          }
-        }
-      },
-    },
+  openChoiceSheet(el, {
+    tappable: '[data-method], .pay-sheet__close',
+    pick: (target) => (target.dataset.method === undefined ? null : buttons[Number(target.dataset.method)] ?? null),
+    chosen: choose,
+    operation: 'payment_variants_sheet',
   });
-  el.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest?.<HTMLElement>('[data-method], .pay-sheet__close');
-    if (!target) return;
-    event.preventDefault();
-    if (target.dataset.method !== undefined) chosen = buttons[Number(target.dataset.method)] ?? null;
-    sheet.close();
-  });
-  f7().el.appendChild(el);
-  sheet.open();
 }

@@ -1,12 +1,11 @@
 // Paying an order: from the balance, through the method sheet, or through the gateway's payment
 // page; the start and undo steps that keep the pay and delete buttons disabled while a payment
 // runs, and the results the payment page reports.
-import { alt_error } from '../shell/errors';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
 import { entry, paymentFlags, type PayRequest } from '../shell/handoffs';
 import { getLocalizedString } from '../shell/locale';
 import { set_balance } from '../shell/menu';
+import { askGateway } from '../shell/requests';
 import { navigate } from '../shell/routes';
 import { state } from '../shell/state';
 import { ui } from '../shell/ui';
@@ -28,9 +27,8 @@ function setPayButtons(disabled: boolean): void {
   entry('setPayButtonsDisabled')?.(disabled);
 }
 
-/** The start step of every payment request. */
+/** The start step of every payment request (the request itself brings the busy indicator). */
 export function startPayment(): void {
-  ajax_start_fn();
   paymentFlags.disableButton = true;
   setPayButtons(true);
   entry('disableCancelOrderButton')?.();
@@ -49,17 +47,9 @@ const reload = () => void entry('reloadBasket')?.();
 export async function pay_order_balance(orderId: string): Promise<void> {
   try {
     startPayment();
-    let answer;
-    try {
-      answer = await paymentApi.payOrderBalance(orderId);
-    } catch (e) {
-      ajax_stop_fn();
-      undoPayment();
-      if (e instanceof RequestFailure) alt_error(1, 'pay_order_balance', { ...e, code: 406 });
-      else throw e;
-      return;
-    }
-    ajax_stop_fn();
+    const got = await askGateway(() => paymentApi.payOrderBalance(orderId), { operation: 'pay_order_balance', code: 406, onFailure: undoPayment });
+    if (!got) return;
+    const { answer } = got;
     switch (balanceOutcome(answer?.error)) {
       case 'refused':
         undoPayment();
@@ -74,7 +64,6 @@ export async function pay_order_balance(orderId: string): Promise<void> {
         break;
     }
   } catch (e) {
-    ajax_stop_fn();
     void report_error(e, 'pay_order_balance');
   }
 }
@@ -92,14 +81,9 @@ function methodContext(): MethodContext {
 
 /** `getAvailablePayMethods`: asks which methods the order may use and offers them in the method sheet. */
 export async function getAvailablePayMethods(request: PayRequest): Promise<void> {
-  let answer;
-  try {
-    answer = await paymentApi.methods(request.orderId);
-  } catch (e) {
-    if (e instanceof RequestFailure) alt_error(1, 'getAvailablePayMethodsForOrder', { ...e, code: 412 });
-    else void report_error(e, 'getAvailablePayMethods');
-    return;
-  }
+  const got = await askGateway(() => paymentApi.methods(request.orderId), { operation: 'getAvailablePayMethodsForOrder', code: 412, busy: false });
+  if (!got) return;
+  const { answer } = got;
   try {
     if (methodsRefused(answer?.error)) {
       await ui.alert(toText(answer?.message), '');
@@ -128,18 +112,9 @@ async function runMethod(request: PayRequest, button: MethodButton): Promise<voi
 export async function payForOrder(orderId: string, payType: string): Promise<void> {
   try {
     startPayment();
-    let answer;
-    try {
-      answer = await paymentApi.payForOrder(orderId, payType, currentPlatform());
-    } catch (e) {
-      ajax_stop_fn();
-      undoPayment();
-      if (e instanceof RequestFailure) alt_error(1, 'payForOrder', { ...e, code: 401 });
-      else throw e;
-      return;
-    }
-    ajax_stop_fn();
-    const step = payStep(answer);
+    const got = await askGateway(() => paymentApi.payForOrder(orderId, payType, currentPlatform()), { operation: 'payForOrder', code: 401, onFailure: undoPayment });
+    if (!got) return;
+    const step = payStep(got.answer);
     switch (step.kind) {
       case 'page':
         set_balance(step.balance);
@@ -168,7 +143,6 @@ export async function payForOrder(orderId: string, payType: string): Promise<voi
         break;
     }
   } catch (e) {
-    ajax_stop_fn();
     void report_error(e, 'payForOrder');
   }
 }

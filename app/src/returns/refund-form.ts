@@ -2,14 +2,13 @@
 // ticket, and the phone, e-mail and reason the passenger adds before sending it.
 import 'framework7/components/input/css';
 import './returns.css';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
 import { f7 } from '../shell/f7ui';
-import { report_error, RequestFailure, runReported } from '../shell/gateway';
+import { report_error, runReported } from '../shell/gateway';
 import { iconLink } from '../shell/icons';
 import { getLocalizedString } from '../shell/locale';
 import { setMarkup } from '../shell/markup';
 import { escapeText, navbarHtml } from '../shell/page-kit';
+import { askGateway } from '../shell/requests';
 import { navigate } from '../shell/routes';
 import { state } from '../shell/state';
 import { getCurrentLanguage } from '../shell/translate';
@@ -118,18 +117,9 @@ async function sendRefundForm(el: HTMLElement, close: () => void): Promise<void>
   for (const field of FORM_FIELDS) setError(el, field, null);
   const form = Object.fromEntries(FORM_FIELDS.map((f) => [f, input(el, f).value])) as Record<FormField, string>;
   const fields = refundFormFields(form, data, { sessionId: state._my_session_id, deviceId: state._my_device_id, lang: getCurrentLanguage() });
-  ajax_start_fn();
-  let answer;
-  try {
-    answer = await returnsApi.sendRefundForm(fields);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'sendRefundForm', { ...e, code: 413 });
-    else void report_error(e, 'sendRefundForm');
-    return;
-  }
-  ajax_stop_fn();
-  const outcome = refundFormOutcome(answer);
+  const got = await askGateway(() => returnsApi.sendRefundForm(fields), { operation: 'sendRefundForm', code: 413 });
+  if (!got) return;
+  const outcome = refundFormOutcome(got.answer);
   if (outcome.kind === 'errors') {
     for (const [field, html] of Object.entries(outcome.errors) as [FormField, string][]) setError(el, field, html);
     return;

@@ -1,13 +1,12 @@
 // Returning a whole order, one ticket or a policy; the refund-attempt log before the
 // confirmation; the refund offer when the carrier wants a written application.
 import { settings } from '../kernel/settings';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { cfg } from '../shell/config';
-import { alt_error } from '../shell/errors';
 import { f7 } from '../shell/f7ui';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
 import { entry } from '../shell/handoffs';
 import { getLocalizedString } from '../shell/locale';
+import { askGateway } from '../shell/requests';
 import { navigate } from '../shell/routes';
 import { ui } from '../shell/ui';
 import { toText } from '../shell/values';
@@ -64,18 +63,8 @@ async function afterReturn(step: ReturnStep): Promise<void> {
 }
 
 async function sendReturn(operation: 'return_order' | 'return_ticket', code: number, send: () => Promise<ReturnAnswer>, decide: (a: ReturnAnswer) => ReturnStep): Promise<void> {
-  ajax_start_fn();
-  let answer: ReturnAnswer;
-  try {
-    answer = await send();
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, operation, { ...e, code });
-    else void report_error(e, operation);
-    return;
-  }
-  ajax_stop_fn();
-  await afterReturn(decide(answer));
+  const got = await askGateway(send, { operation, code });
+  if (got) await afterReturn(decide(got.answer));
 }
 
 /** `return_order`: the given tickets of the order. */
@@ -101,17 +90,9 @@ export function return_ticket(orderId: string, ticketId: string, ticketNumber: s
 
 /** `return_insurance`: the policy; the basket opens whatever the outcome, with the gateway's status and text. */
 export async function return_insurance(ticketId: string): Promise<void> {
-  ajax_start_fn();
-  let answer;
-  try {
-    answer = await returnsApi.returnInsurance(ticketId);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'return_insurance', { ...e, code: 411 });
-    else void report_error(e, 'return_insurance');
-    return;
-  }
-  ajax_stop_fn();
+  const got = await askGateway(() => returnsApi.returnInsurance(ticketId), { operation: 'return_insurance', code: 411 });
+  if (!got) return;
+  const { answer } = got;
   void entry('refreshBalance')?.();
   navigate('basket');
   await ui.alert(`${toText(answer?.status)} ${toText(answer?.msg)}`, '');
