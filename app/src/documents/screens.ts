@@ -78,7 +78,7 @@ function buildTicketList(): HTMLElement {
     rows += rowHtml(rowText(ticket, t), taps.length, true);
     taps.push(rowTap(list.action, ticket, list.orderId));
   }
-  const page = basketChildPage('ticket_list', list.button_title, `<div class="list links-list ticket-list"><ul>${rows}</ul></div>`, 'ticket-list-page');
+  const page = basketChildPage('ticket_list', list.button_title, `<div class="list list-strong list-dividers ticket-list"><ul>${rows}</ul></div>`, 'ticket-list-page');
   page.querySelector('.ticket-list')!.addEventListener('click', (event) => {
     const row = (event.target as Element | null)?.closest?.<HTMLElement>('[data-row]');
     if (!row) return;
