@@ -1,7 +1,7 @@
 // The documents of a paid order against the real gateway: the ticket PDF behind the card's
 // download button (the passenger's name and a QR code that decodes to the ticket's payload), a
 // link refused with another account's session, the tickets by e-mail into the mail outbox, the
-// ticket list of a two-ticket order, the ticket view and the QR screen.
+// ticket list of a two-ticket order, the ticket view and the QR screen, with their accessibility.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pdfText } from '../gateway/test/pdf-text';
@@ -105,6 +105,7 @@ describe('the documents of a paid order', () => {
     await list.waitFor();
     expect(await list.locator('.navbar .title').innerText()).toBe('Скачать билеты');
     expect(await list.locator('.ticket-list .item-title').allInnerTexts()).toEqual(['Скачать все билеты', 'Петров Иван Иванович', 'Сидорова Мария Иванович']);
+    expect(await seriousA11yFindings(page)).toEqual([]);
     const link = await openedLink(app.context, () => list.getByText('Сидорова Мария Иванович').click());
     expect(link.searchParams.get('ticketid')).toBe(String(tickets[1].TicketId));
     expect([...link.searchParams.keys()]).toEqual(['isHashed', 'callback', 'id', 'session_id', 'device_id', 'ticketid']);

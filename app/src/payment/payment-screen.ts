@@ -50,5 +50,7 @@ export function paymentScreen(name: 'payment' | 'ios_payment'): Screen {
   return {
     build: () => buildPage(name, { titleText: getLocalizedString('payment.header'), left: 'menu', help: true }, '<div class="payment-frame-box"></div>', 'payment-page no-swipeback'),
     pageBeforeIn: init_payment_page,
+    // a page left another way than through the basket (the side menu) stops listening too
+    pageBeforeOut: () => stopPaymentMessages(),
   };
 }
