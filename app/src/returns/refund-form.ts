@@ -1,8 +1,9 @@
 // The refund application popup (`refund_form`): the tickets concerned as a table, one column per
 // ticket, and the phone, e-mail and reason the passenger adds before sending it.
+import Input from 'framework7/components/input';
 import 'framework7/components/input/css';
 import './returns.css';
-import { f7 } from '../shell/f7ui';
+import { f7, useComponents } from '../shell/f7ui';
 import { report_error, runReported } from '../shell/gateway';
 import { iconLink } from '../shell/icons';
 import { getLocalizedString } from '../shell/locale';
@@ -16,6 +17,9 @@ import { ui } from '../shell/ui';
 import { returnsApi } from './api';
 import { refund } from './state';
 import { FORM_FIELDS, refundFormFields, refundFormOutcome, refundFormPlan, TABLE_FIELDS, type FormField } from './rules';
+
+// floating labels and the filled-field marks come from the input component
+useComponents([Input]);
 
 const t = (key: string) => getLocalizedString(key);
 const K = 'basket.refund_form';
@@ -32,7 +36,7 @@ function fieldHtml(field: FormField): string {
   return `
     <li class="item-content item-input refund-form__field" data-field="${field}">
       <div class="item-inner">
-        <label class="item-title item-label" for="${id}">${escapeText(t(`${K}.fields.${field}`))}</label>
+        <label class="item-title item-label item-floating-label" for="${id}">${escapeText(t(`${K}.fields.${field}`))}</label>
         <div class="item-input-wrap refund-form__wrap">${input}</div>
         <div class="refund-form__error" id="${id}-error" hidden></div>
       </div>
@@ -106,6 +110,8 @@ function initRefundFormPopup(el: HTMLElement): void {
     const control = input(el, field);
     control.value = (plan.inputs[field] ?? '').slice(0, LIMITS[field]);
     control.dispatchEvent(new Event('change', { bubbles: true }));
+    // a value set from here floats the label only once the input component has looked again
+    f7().input.checkEmptyState(control);
     setError(el, field, null);
   }
 }
