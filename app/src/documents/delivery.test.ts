@@ -114,4 +114,18 @@ describe('the QR screen brightness', () => {
     expect(level).toBe(0.35);
     expect(log).toEqual(['brightness 1', 'awake true', 'awake false', 'brightness 0.35']);
   });
+
+  it('a screen left before it turned bright leaves the brightness alone', async () => {
+    vi.useFakeTimers();
+    const calls: string[] = [];
+    setScreenControl({
+      getBrightness: async () => 0.35,
+      setBrightness: async (next) => { calls.push(`brightness ${next}`); },
+      keepAwake: async (on) => { calls.push(`awake ${on}`); },
+    });
+    qrBrightness.before();
+    qrBrightness.after();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(calls).toEqual([]);
+  });
 });

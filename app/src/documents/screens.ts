@@ -161,6 +161,7 @@ export function ticketViewScreen(): Screen {
 
 const SCREEN_SETTLE_MS = 10;
 let defaultBrightness: Promise<number> | null = null;
+let pendingBefore: ReturnType<typeof setTimeout> | undefined;
 
 async function loadQr(page: HTMLElement): Promise<void> {
   const payload = documents.qrData;
@@ -177,10 +178,12 @@ async function loadQr(page: HTMLElement): Promise<void> {
   image.innerHTML = qrImageHtml(toText(answer?.qrCode), t('basket.ticket.qr.header'));
 }
 
-/** Full brightness and a screen that stays on while the code is shown; what was there comes back after. */
+/** Full brightness and a screen that stays on while the code shows; what was there comes back after. */
 export const qrBrightness = {
   before(): void {
-    setTimeout(() => {
+    clearTimeout(pendingBefore);
+    pendingBefore = setTimeout(() => {
+      pendingBefore = undefined;
       const control = screenControl();
       defaultBrightness = control.getBrightness();
       void control.setBrightness(1);
@@ -188,6 +191,12 @@ export const qrBrightness = {
     }, SCREEN_SETTLE_MS);
   },
   after(): void {
+    // left before the screen had turned bright: nothing to bring back
+    if (pendingBefore !== undefined) {
+      clearTimeout(pendingBefore);
+      pendingBefore = undefined;
+      return;
+    }
     setTimeout(() => {
       const control = screenControl();
       const saved = defaultBrightness;
