@@ -7,7 +7,6 @@ import type { Locator, Page, WebSocket } from 'playwright-core';
 import {
   fileStack,
   openApp,
-  openSideMenu,
   quiet,
   readStorage,
   requestsTo,
@@ -16,6 +15,7 @@ import {
   waitForText,
   type OpenedApp,
 } from './harness';
+import { openBasket as openBasketOf } from './order-kit';
 
 const stack = fileStack();
 
@@ -43,14 +43,7 @@ function liveFrames(page: Page): { frames: string[]; sockets: WebSocket[] } {
 }
 
 /** Opens the app logged in and goes to the basket through the side menu. */
-async function openBasket(storage: Record<string, string>, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> {
-  const app = await openApp(stack, { ...opts, storage });
-  await waitForSearchScreen(app.page);
-  const menu = await openSideMenu(app.page);
-  await menu.locator('#menu-basket').click();
-  await app.page.locator('.page-current[data-name="basket"]').waitFor({ state: 'visible' });
-  return app;
-}
+const openBasket = (storage: Record<string, string>, opts: Parameters<typeof openApp>[1] = {}): Promise<OpenedApp> => openBasketOf(stack, storage, opts);
 
 const card = (page: Page, orderId: number): Locator => page.locator(`.page-current .order-card[data-order-id="${orderId}"]`);
 

@@ -20,6 +20,11 @@ import { findReturnTrip } from './search/return-trip';
 let basketLoad: Promise<typeof import('./orders/basket')> | undefined;
 const basketModule = () => (basketLoad ??= import('./orders/basket'));
 
+// payment, the documents and the returns are wired by a part of the root fetched at start, like
+// the basket that leads to them: none of it weighs on the first download
+let afterSaleLoad: Promise<typeof import('./root-aftersale')> | undefined;
+const afterSale = () => (afterSaleLoad ??= import('./root-aftersale'));
+
 /** The route table, in the order of the screens' list. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'auth', path: '/auth/', noAnimation: true, screen: async () => (await import('./account/login')).authScreen() },
@@ -44,6 +49,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'news', path: '/news/', screen: async () => (await import('./news/news-screen')).newsScreen() },
   { name: 'news_item', path: '/news_item/', screen: async () => (await import('./news/news-item-screen')).newsItemScreen() },
   { name: 'language', path: '/language/', screen: async () => (await import('./news/language-screen')).languageScreen() },
+  { name: 'payment', path: '/payment/', screen: async () => (await afterSale()).paymentScreen('payment') },
+  { name: 'ios_payment', path: '/ios_payment/', screen: async () => (await afterSale()).paymentScreen('ios_payment') },
+  { name: 'ticket_list', path: '/ticket_list/', screen: async () => (await afterSale()).ticketListScreen() },
+  { name: 'ticket_view', path: '/ticket_view/', screen: async () => (await afterSale()).ticketViewScreen() },
+  { name: 'qr', path: '/qr/', screen: async () => (await afterSale()).qrScreen() },
 ];
 
 export const POPUP_TABLE: readonly PopupRouteEntry[] = [
@@ -58,6 +68,7 @@ export const POPUP_TABLE: readonly PopupRouteEntry[] = [
       forgot.openForgotPopup();
     },
   },
+  { path: '/refund_form/', open: async () => (await afterSale()).openRefundFormPopup() },
 ];
 
 /** Wires every feature into the shell; runs once, before start-up. */
@@ -97,5 +108,8 @@ export function composeApplication(): void {
     reloadBasket: async () => (await basketOnline()).load_basket_data(),
     disableCancelOrderButton: () => void basketOnline().then((m) => m.disableCancelOrderButton()),
     enableCancelOrderButton: () => void basketOnline().then((m) => m.enableCancelOrderButton()),
+  });
+  afterSale().then((m) => m.registerAfterSaleEntries(), () => {
+    afterSaleLoad = undefined;
   });
 }

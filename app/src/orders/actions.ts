@@ -3,7 +3,7 @@
 // other features' entries (shell/handoffs.ts); an action whose entry is not filled does nothing.
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { alt_error } from '../shell/errors';
-import { f7 } from '../shell/f7ui';
+import { openChoiceSheet } from '../shell/choice-sheet';
 import { report_error, RequestFailure } from '../shell/gateway';
 import { entry, type FeatureEntries, type PayRequest } from '../shell/handoffs';
 import { iconLabel, icon } from '../shell/icons';
@@ -74,6 +74,11 @@ export async function create_dialog(
   if (plan.logAttempt) await entry('logRefundAttempt')?.(orderArg, ticketsIdsString, ticketsNumbersString);
   if (plan.confirm && !(await ui.confirm(plan.confirm(t), ''))) return;
   await operation();
+}
+
+/** An action named by another feature (a ticket list or ticket view row) through the dispatcher; an unknown name does nothing. */
+export async function runOrderAction(action: string, argument: string, ticketIds: string, ticketNumbers: string): Promise<void> {
+  if (Object.hasOwn(DIALOG_PLANS, action)) await create_dialog(action as DialogAction, argument, null, ticketIds, ticketNumbers);
 }
 
 /** `remove_order`: deletes the order; the list reloads, a refusal shows the gateway's text. */
@@ -170,30 +175,12 @@ export function openOtherButtonsSheet(card: DrawnCard): void {
       </div>
       <div class="order-sheet__rows">${sheetRowsHtml(card.sheet, t)}</div>
     </div>`;
-  let chosen: ButtonSpec | null = null;
-  const sheet = f7().sheet.create({
-    el,
-    backdrop: true,
-    closeByBackdropClick: true,
-    swipeToClose: true,
-    on: {
-      closed: () => {
-        sheet.destroy();
-        el.remove();
-        const spec = chosen;
-        if (spec) void runButton(spec, card).catch((e: unknown) => report_error(e, 'create_dialog'));
-      },
-    },
+  openChoiceSheet(el, {
+    tappable: '[data-control], .order-sheet__close',
+    pick: (target) => (target.dataset.control === undefined ? null : card.sheet[Number(target.dataset.control)] ?? null),
+    chosen: (spec) => runButton(spec, card),
+    operation: 'create_dialog',
   });
-  el.addEventListener('click', (event) => {
-    const target = (event.target as Element | null)?.closest?.<HTMLElement>('[data-control], .order-sheet__close');
-    if (!target) return;
-    event.preventDefault();
-    if (target.dataset.control !== undefined) chosen = card.sheet[Number(target.dataset.control)] ?? null;
-    sheet.close();
-  });
-  f7().el.appendChild(el);
-  sheet.open();
 }
 
 /** A card control that needs the gateway or another feature. */

@@ -72,6 +72,11 @@ export function enableCancelOrderButton(): void {
   listEl()?.querySelectorAll('.order-delete-button').forEach((el) => el.classList.remove('disabled'));
 }
 
+/** A payment that starts disables every pay button; one that did not start after all enables them. */
+export function setPayButtonsDisabled(disabled: boolean): void {
+  listEl()?.querySelectorAll('.order-pay-button').forEach((el) => el.classList.toggle('disabled', disabled));
+}
+
 /** A payment in progress keeps the pay buttons, and when asked the delete buttons, disabled. */
 function applyPaymentFlags(): void {
   const payButtons = listEl()?.querySelectorAll('.order-pay-button') ?? [];

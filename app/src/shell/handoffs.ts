@@ -61,6 +61,16 @@ export interface FeatureEntries {
   /** The basket: dims or restores its delete-order buttons while a payment runs. */
   disableCancelOrderButton(): void;
   enableCancelOrderButton(): void;
+  /** The basket: disables or enables every pay button of its list. */
+  setPayButtonsDisabled(disabled: boolean): void;
+  /** The order actions: runs an action through the dispatcher (ticket list and ticket view rows). */
+  runOrderAction(action: string, argument: string, ticketIds: string, ticketNumbers: string): void | Promise<void>;
+  /** The account: makes the address the account's e-mail. */
+  setUserEmail(email: string): void | Promise<void>;
+  /** The account: fetches the balance anew (after a refund). */
+  refreshBalance(): void | Promise<void>;
+  /** The rating prompt (after a card payment). */
+  openRatingPrompt(): void;
 }
 
 const entries: Partial<FeatureEntries> = {};
