@@ -1,0 +1,119 @@
+// My reviews: the reviews the user wrote, each as the trip reviews' card with its delete
+// button (and the photos sent with it); loaded again every time the screen is shown.
+import 'framework7/components/card/css';
+import '../search/trip-info/trip-info.css';
+import '../profile/profile.css';
+import { imageUrl } from '../kernel/settings';
+import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
+import { alt_error } from '../shell/errors';
+import { report_error, RequestFailure } from '../shell/gateway';
+import { buildPage, renderEmptyPage } from '../shell/page-kit';
+import { navigate, type Screen } from '../shell/routes';
+import { getLocalizedString } from '../shell/translate';
+import { ui } from '../shell/ui';
+import { Rating_card } from '../search/trip-info/rating-card';
+import { pictureAddress } from '../support/upload-photo';
+import { deleteOwnReview, fetchOwnReviews } from './api';
+import { deleteOutcome, myReviewsView, reviewPhotos } from './rules';
+
+const t = getLocalizedString;
+
+/** Answers of an earlier load that arrive after a newer one started are dropped. */
+let loads = 0;
+
+function buildMyReviewsPage(): HTMLElement {
+  return buildPage('my_reviews', { titleText: t('profile.menu.my_reviews'), left: 'back', help: true },
+    '<div class="my-reviews" id="my-reviews"></div>', 'profile-page my-reviews-page');
+}
+
+function reviewCard(review: Record<string, unknown>, page: HTMLElement): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const card = new Rating_card(review, (id) => void openDelReviewConfirm(page, String(id))).render();
+  const photos = reviewPhotos(review);
+  if (photos.length > 0) {
+    const box = document.createElement('div');
+    box.className = 'my-review__photos';
+    for (const link of photos) {
+      const img = document.createElement('img');
+      img.className = 'my-review__photo';
+      img.src = pictureAddress(link);
+      img.alt = t('profile.reviews.photo_alt');
+      img.loading = 'lazy';
+      box.append(img);
+    }
+    card.querySelector('.rating-card__right')?.append(box);
+  }
+  const rule = document.createElement('hr');
+  rule.className = 'rating-list__separator';
+  fragment.append(card, rule);
+  return fragment;
+}
+
+/** Loads and shows the list. */
+export async function getMyReviews(page: HTMLElement): Promise<void> {
+  const mine = (loads += 1);
+  ajax_start_fn();
+  let answer: unknown;
+  try {
+    answer = await fetchOwnReviews();
+  } catch (e) {
+    ajax_stop_fn();
+    if (e instanceof RequestFailure) alt_error(1, 'getUserReviews', { ...e, code: 227 });
+    else void report_error(e, 'getUserReviews');
+    return;
+  }
+  ajax_stop_fn();
+  if (mine !== loads) return;
+  try {
+    const target = page.querySelector<HTMLElement>('#my-reviews')!;
+    const view = myReviewsView(answer);
+    switch (view.kind) {
+      case 'refused':
+        await ui.alert(view.msg, '');
+        navigate('profile');
+        break;
+      case 'empty':
+        renderEmptyPage(imageUrl('img/reviews_empty'), t('profile.reviews.empty'), target);
+        break;
+      case 'list': {
+        const card = document.createElement('div');
+        card.className = 'card card-outline rating-list my-reviews__card';
+        const content = document.createElement('div');
+        content.className = 'card-content card-content-padding';
+        for (const review of view.reviews) content.append(reviewCard(review, page));
+        card.append(content);
+        target.replaceChildren(card);
+        break;
+      }
+    }
+  } catch (e) {
+    void report_error(e, 'getUserReviews');
+  }
+}
+
+/** Asks, then deletes the review and loads the list again. */
+export async function openDelReviewConfirm(page: HTMLElement, id: string): Promise<void> {
+  if (!(await ui.confirm(`${t('profile.actions.confirm_review_removal')}?`, ''))) return;
+  await DelUserReview(page, id);
+}
+
+export async function DelUserReview(page: HTMLElement, id: string): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await deleteOwnReview(id);
+  } catch (e) {
+    if (e instanceof RequestFailure) alt_error(1, 'deleteUserReview', { ...e, code: 228 });
+    else void report_error(e, 'deleteUserReview');
+    return;
+  }
+  const outcome = deleteOutcome(answer);
+  if (!outcome.ok) {
+    void ui.alert(outcome.msg, '');
+    return;
+  }
+  await getMyReviews(page);
+}
+
+export function myReviewsScreen(): Screen {
+  return { build: buildMyReviewsPage, pageAfterIn: (page) => void getMyReviews(page) };
+}
