@@ -25,7 +25,7 @@ function buildDeleteRequestPage(): HTMLElement {
   const page = accountPage('delete_request', t('profile.delete_request.header'), `
     <form class="delete-request" novalidate>
       <div class="block-title block-title-medium delete-request__prompt" id="delete-request-prompt">${escapeText(t('profile.delete_request.prompt'))}</div>
-      <div class="list list-strong-ios list-outline-ios delete-request__reasons"><ul role="radiogroup" aria-labelledby="delete-request-prompt">${reasons}</ul></div>
+      <div class="list list-strong-ios list-outline-ios delete-request__reasons" role="radiogroup" aria-labelledby="delete-request-prompt"><ul>${reasons}</ul></div>
       <div class="list list-strong-ios list-outline-ios delete-request__description" hidden><ul>
         <li class="item-content item-input">
           <div class="item-inner">
