@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   appHeaders,
+  backTo,
   fileStack,
   openApp,
   openFromMenu,
@@ -46,18 +47,6 @@ async function openAccountItem(app: OpenedApp, item: string, screen: string): Pr
   const page = current(app.page, screen);
   await page.waitFor({ state: 'visible' });
   return page;
-}
-
-/** Back arrow by back arrow to the screen of that name. */
-async function backTo(page: Page, screen: string): Promise<void> {
-  const shown = () => page.locator('#main-view > .page-current').getAttribute('data-name');
-  for (let i = 0; i < 5 && (await shown()) !== screen; i += 1) {
-    const before = await shown();
-    await page.locator('#main-view > .page-current .nav-back-button').click();
-    await expect.poll(shown).not.toBe(before);
-    await page.locator('#main-view.router-transition').waitFor({ state: 'detached' });
-  }
-  await current(page, screen).waitFor();
 }
 
 async function api(path: string, token: string, fields: Record<string, string> = {}, method = 'POST'): Promise<Record<string, unknown>> {

@@ -1,6 +1,5 @@
 // My reviews: the reviews the user wrote, each as the trip reviews' card with its delete
 // button (and the photos sent with it); loaded again every time the screen is shown.
-import 'framework7/components/card/css';
 import '../search/trip-info/trip-info.css';
 import '../profile/profile.css';
 import { imageUrl } from '../kernel/settings';
@@ -76,12 +75,10 @@ export async function getMyReviews(page: HTMLElement): Promise<void> {
         renderEmptyPage(imageUrl('img/reviews_empty'), t('profile.reviews.empty'), target);
         break;
       case 'list': {
+        // the trip reviews' own card: white, rounded, the reviews in it one under another
         const card = document.createElement('div');
-        card.className = 'card card-outline rating-list my-reviews__card';
-        const content = document.createElement('div');
-        content.className = 'card-content card-content-padding';
-        for (const review of view.reviews) content.append(reviewCard(review, page));
-        card.append(content);
+        card.className = 'rating-list my-reviews__card';
+        for (const review of view.reviews) card.append(reviewCard(review, page));
         target.replaceChildren(card);
         break;
       }
