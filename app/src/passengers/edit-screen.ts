@@ -4,10 +4,7 @@ import '../purchase/purchase-block.css';
 import '../profile/profile.css';
 import Input from 'framework7/components/input';
 import 'framework7/components/input/css';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
 import { useComponents } from '../shell/f7ui';
-import { report_error, RequestFailure } from '../shell/gateway';
 import { buildPage, escapeText } from '../shell/page-kit';
 import type { Screen } from '../shell/routes';
 import { state } from '../shell/state';
@@ -15,6 +12,7 @@ import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
 import { FieldMask, markRow, rowOf, selectRowHtml, setOptions, syncFilled, textRowHtml } from '../purchase/block-dom';
 import { BIRTH_DATE_MASK, BIRTH_DATE_MAX_LENGTH, NUMBER_MAX_LENGTH, numberFieldSetup, patternMaskOptions } from '../purchase/documents';
+import { ask, NO_ANSWER } from '../profile/ask';
 import { returnTo } from '../profile/page-parts';
 import { saveMyDoc } from './api';
 import { heldPassenger } from './held';
@@ -139,17 +137,9 @@ export async function save_doc(form: EditForm): Promise<void> {
   markFields(form, marked);
   if (marked.length > 0) return;
   (document.activeElement as HTMLElement | null)?.blur?.();
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await saveMyDoc(savedFormPairs(values, form.hidden, t('schedule.input.hidden.no_data')));
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'save_doc', { ...e, code: 204 });
-    else void report_error(e, 'save_doc');
-    return;
-  }
-  ajax_stop_fn();
+  const pairs = savedFormPairs(values, form.hidden, t('schedule.input.hidden.no_data'));
+  const answer = await ask(() => saveMyDoc(pairs), { operation: 'save_doc', code: 204 });
+  if (answer === NO_ANSWER) return;
   const outcome = statusOutcome(answer);
   if (outcome.ok) {
     returnTo('my_passangers');

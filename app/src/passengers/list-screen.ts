@@ -4,10 +4,9 @@ import Swipeout from 'framework7/components/swipeout';
 import 'framework7/components/swipeout/css';
 import '../profile/profile.css';
 import { imageUrl } from '../kernel/settings';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
 import { f7, useComponents } from '../shell/f7ui';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
+import { ask, NO_ANSWER } from '../profile/ask';
 import { buildPage, escapeText, renderEmptyPage } from '../shell/page-kit';
 import { navigate, type Screen } from '../shell/routes';
 import { getLocalizedString } from '../shell/translate';
@@ -81,17 +80,8 @@ function render_empty_data(target: HTMLElement): void {
 
 /** Fills the list. */
 export async function get_my_docs2(page: HTMLElement): Promise<void> {
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await fetchMyDocs();
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'get_my_docs', { ...e, code: 203 });
-    else void report_error(e, 'get_my_docs');
-    return;
-  }
-  ajax_stop_fn();
+  const answer = await ask(fetchMyDocs, { operation: 'get_my_docs', code: 203 });
+  if (answer === NO_ANSWER) return;
   try {
     const target = page.querySelector<HTMLElement>('#passenger-list')!;
     const view = listView(answer);
@@ -104,17 +94,8 @@ export async function get_my_docs2(page: HTMLElement): Promise<void> {
 
 /** Fetches the passenger's document record, holds it and opens the edit screen. */
 export async function edit_my_doc(id: string): Promise<void> {
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await fetchMyDoc(id);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'edit_my_doc', { ...e, code: 207 });
-    else void report_error(e, 'edit_my_doc');
-    return;
-  }
-  ajax_stop_fn();
+  const answer = await ask(() => fetchMyDoc(id), { operation: 'edit_my_doc', code: 207 });
+  if (answer === NO_ANSWER) return;
   const record = editRecord(answer);
   if (!record) {
     // another account's passenger is refused like a missing one: say so rather than nothing

@@ -1,8 +1,6 @@
 // Deleting a saved passenger, from the list's swiped row and from the edit screen alike: asked
 // first, and only a confirmed one goes to the gateway.
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { ask, NO_ANSWER } from '../profile/ask';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
 import { removeMyDoc } from './api';
@@ -15,17 +13,8 @@ export async function confirmAndRemove(id: string): Promise<boolean> {
 }
 
 export async function remove_doc_(id: string): Promise<boolean> {
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await removeMyDoc(id);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'remove_doc_', { ...e, code: 205 });
-    else void report_error(e, 'remove_doc_');
-    return false;
-  }
-  ajax_stop_fn();
+  const answer = await ask(() => removeMyDoc(id), { operation: 'remove_doc_', code: 205 });
+  if (answer === NO_ANSWER) return false;
   const outcome = statusOutcome(answer);
   if (!outcome.ok) void ui.alert(outcome.msg, '');
   return outcome.ok;

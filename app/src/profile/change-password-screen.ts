@@ -1,14 +1,12 @@
 // The password change: the current password, the new one twice, and the way to the password
 // recovery for a user who does not remember the current one.
 import { showChangedDataToast } from '../shell/components';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
-import { report_error, RequestFailure } from '../shell/gateway';
 import { escapeText } from '../shell/page-kit';
 import { openPopupByPath, type Screen } from '../shell/routes';
 import { state } from '../shell/state';
 import { ui } from '../shell/ui';
 import { sendPasswordChange } from './api';
+import { ask, NO_ANSWER } from './ask';
 import { accountPage, cutToMaxLength, fieldMessage, fieldRowHtml, inputOf, returnTo, t } from './page-parts';
 import { checkPasswordForm, PASSWORD_MAX_LENGTH, passwordFormPasses, passwordOutcome, type PasswordForm } from './rules';
 
@@ -52,17 +50,9 @@ export async function change_passwd(page: HTMLElement): Promise<void> {
 }
 
 export async function change_password_send_to_api(page: HTMLElement, current: string, next: string): Promise<void> {
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await sendPasswordChange({ user_id: state._my_user_id ?? '', oldPass: current, newPass: next, email: state._my_email ?? '' });
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'change_password_send_to_api', { ...e, code: 211 });
-    else void report_error(e, 'change_password_send_to_api');
-    return;
-  }
-  ajax_stop_fn();
+  const fields = { user_id: state._my_user_id ?? '', oldPass: current, newPass: next, email: state._my_email ?? '' };
+  const answer = await ask(() => sendPasswordChange(fields), { operation: 'change_password_send_to_api', code: 211 });
+  if (answer === NO_ANSWER) return;
   const outcome = passwordOutcome(answer);
   switch (outcome.kind) {
     case 'wrong':

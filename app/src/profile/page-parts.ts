@@ -3,6 +3,7 @@
 import Input from 'framework7/components/input';
 import 'framework7/components/input/css';
 import { useComponents, mainView } from '../shell/f7ui';
+import { runReported } from '../shell/gateway';
 import { buildPage, escapeText } from '../shell/page-kit';
 import { navigate, previousRouteName } from '../shell/routes';
 import { getLocalizedString } from '../shell/translate';
@@ -77,6 +78,8 @@ export function cutToMaxLength(root: HTMLElement): void {
  * from, so that the stack does not grow a second copy), otherwise as a new screen.
  */
 export function returnTo(route: string): void {
-  if (previousRouteName() === route) mainView().router.back();
-  else navigate(route);
+  runReported('returnTo', () => {
+    if (previousRouteName() === route) mainView().router.back();
+    else navigate(route);
+  });
 }

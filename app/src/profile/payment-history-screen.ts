@@ -2,13 +2,12 @@
 // them) and "Показать еще", which asks 30 entries more each time for the rest of the run.
 import 'framework7/components/card/css';
 import { imageUrl } from '../kernel/settings';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
 import { escapeText, renderEmptyPage } from '../shell/page-kit';
 import type { Screen } from '../shell/routes';
 import { state } from '../shell/state';
 import { fetchPaymentHistory } from './api';
+import { ask, NO_ANSWER } from './ask';
 import { accountPage, t } from './page-parts';
 import { historyView, HistorySize, type PaymentLine } from './rules';
 
@@ -48,16 +47,8 @@ function paymentCard(line: PaymentLine): HTMLElement {
 
 /** Loads the whole list of the current size and shows it. */
 export async function get_payment_history(page: HTMLElement): Promise<void> {
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await fetchPaymentHistory(state._my_user_id ?? '', historySize.amount);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'get_payment_history', { ...e, code: 209 });
-    else void report_error(e, 'get_payment_history');
-    return;
-  }
+  const answer = await ask(() => fetchPaymentHistory(state._my_user_id ?? '', historySize.amount), { operation: 'get_payment_history', code: 209 });
+  if (answer === NO_ANSWER) return;
   try {
     const list = page.querySelector<HTMLElement>('#payment-list')!;
     const more = page.querySelector<HTMLElement>('#payment-more')!;
@@ -75,8 +66,6 @@ export async function get_payment_history(page: HTMLElement): Promise<void> {
     }
   } catch (e) {
     void report_error(e, 'get_payment_history');
-  } finally {
-    ajax_stop_fn();
   }
 }
 

@@ -3,9 +3,8 @@
 import '../search/trip-info/trip-info.css';
 import '../profile/profile.css';
 import { imageUrl } from '../kernel/settings';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
-import { alt_error } from '../shell/errors';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
+import { ask, NO_ANSWER } from '../profile/ask';
 import { buildPage, renderEmptyPage } from '../shell/page-kit';
 import { navigate, type Screen } from '../shell/routes';
 import { getLocalizedString } from '../shell/translate';
@@ -51,18 +50,8 @@ function reviewCard(review: Record<string, unknown>, page: HTMLElement): Documen
 /** Loads and shows the list. */
 export async function getMyReviews(page: HTMLElement): Promise<void> {
   const mine = (loads += 1);
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await fetchOwnReviews();
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'getUserReviews', { ...e, code: 227 });
-    else void report_error(e, 'getUserReviews');
-    return;
-  }
-  ajax_stop_fn();
-  if (mine !== loads) return;
+  const answer = await ask(fetchOwnReviews, { operation: 'getUserReviews', code: 227 });
+  if (answer === NO_ANSWER || mine !== loads) return;
   try {
     const target = page.querySelector<HTMLElement>('#my-reviews')!;
     const view = myReviewsView(answer);
@@ -95,14 +84,8 @@ export async function openDelReviewConfirm(page: HTMLElement, id: string): Promi
 }
 
 export async function DelUserReview(page: HTMLElement, id: string): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await deleteOwnReview(id);
-  } catch (e) {
-    if (e instanceof RequestFailure) alt_error(1, 'deleteUserReview', { ...e, code: 228 });
-    else void report_error(e, 'deleteUserReview');
-    return;
-  }
+  const answer = await ask(() => deleteOwnReview(id), { operation: 'deleteUserReview', code: 228, busy: false });
+  if (answer === NO_ANSWER) return;
   const outcome = deleteOutcome(answer);
   if (!outcome.ok) {
     void ui.alert(outcome.msg, '');

@@ -4,11 +4,10 @@ import { showSentDataToast } from '../shell/components';
 import '../support/support.css';
 import '../profile/profile.css';
 import type { Popup } from 'framework7/types';
-import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { cfgOn } from '../shell/config';
-import { alt_error } from '../shell/errors';
 import { f7 } from '../shell/f7ui';
-import { report_error, RequestFailure } from '../shell/gateway';
+import { report_error } from '../shell/gateway';
+import { ask, NO_ANSWER } from '../profile/ask';
 import { entry } from '../shell/handoffs';
 import { iconLink } from '../shell/icons';
 import { escapeText, navbarHtml } from '../shell/page-kit';
@@ -151,18 +150,11 @@ export async function sendTripComment(form: ReviewForm): Promise<void> {
     void ui.alert(t('general.error.function_error'), '');
     return;
   }
-  ajax_start_fn();
-  let answer: unknown;
-  try {
-    answer = await sendReview(fields);
-  } catch (e) {
-    ajax_stop_fn();
-    if (e instanceof RequestFailure) alt_error(1, 'sendTripComment', { ...e, code: 222 });
-    else void report_error(e, 'sendTripComment');
+  const answer = await ask(() => sendReview(fields), { operation: 'sendTripComment', code: 222 });
+  if (answer === NO_ANSWER) {
     entry('hideBasket')?.();
     return;
   }
-  ajax_stop_fn();
   const outcome = sendOutcome(answer);
   if (outcome.kind === 'refused') {
     void ui.alert(outcome.msg, '');
@@ -175,12 +167,8 @@ export async function sendTripComment(form: ReviewForm): Promise<void> {
 
 /** A review request: the basket opens, and the review form of the first order that waits for one. */
 export async function navigateReviewPopup(orderIds: unknown): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await fetchOrdersForReview(orderIds);
-  } catch (e) {
-    if (e instanceof RequestFailure) alt_error(1, 'navigateReviewPopup', { ...e, code: 224 });
-    else void report_error(e, 'navigateReviewPopup');
+  const answer = await ask(() => fetchOrdersForReview(orderIds), { operation: 'navigateReviewPopup', code: 224, busy: false });
+  if (answer === NO_ANSWER) {
     entry('hideBasket')?.();
     return;
   }
