@@ -49,6 +49,26 @@ async function openAccountItem(app: OpenedApp, item: string, screen: string): Pr
   return page;
 }
 
+/** A finger drawn to the left across the element, as touches of the page's own events. */
+async function swipeLeft(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const r = el.getBoundingClientRect();
+    const touchAt = (type: string, x: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: r.top + r.height / 2, pageX: x, pageY: r.top + r.height / 2 });
+      const on = type === 'touchend' ? [] : [touch];
+      return new TouchEvent(type, { bubbles: true, cancelable: true, touches: on, targetTouches: on, changedTouches: [touch] });
+    };
+    let x = r.right - 10;
+    el.dispatchEvent(touchAt('touchstart', x));
+    for (let step = 0; step < 12; step += 1) {
+      x -= 20;
+      el.dispatchEvent(touchAt('touchmove', x));
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    el.dispatchEvent(touchAt('touchend', x));
+  });
+}
+
 async function api(path: string, token: string, fields: Record<string, string> = {}, method = 'POST'): Promise<Record<string, unknown>> {
   const body = new URLSearchParams(fields).toString();
   const url = method === 'GET' ? `${stack.apiUrl}${path}?${body}` : `${stack.apiUrl}${path}`;
@@ -134,15 +154,19 @@ describe('saved passengers', () => {
     expect(((await api('get_my_docs', ownerSession.token, {}, 'GET')).my_data as { name: string }[]).map((p) => p.name)).toEqual(['Чужой Пётр Иванович']);
 
     await page.unroute('**/get_my_docs');
-    await list.getByText('Петров Иван Иванович', { exact: true }).click();
-    const edit = current(page, 'doc_edit');
-    await edit.getByText('Удалить', { exact: true }).click();
+    // swiped to the left, the row offers "Удалить", which asks first: cancelled, nothing goes
+    const own = list.locator('.passenger-row', { hasText: 'Петров Иван Иванович' });
+    await swipeLeft(own.locator('.swipeout-content a'));
+    await expect.poll(() => own.getAttribute('class')).toContain('swipeout-opened');
+    await own.locator('.passenger-row__delete').click();
     const confirm = page.locator('.dialog.modal-in');
     expect(await confirm.locator('.dialog-text').innerText()).toBe('Вы действительно хотите удалить данные пассажира?');
     await confirm.locator('.dialog-button').first().click();
     await confirm.waitFor({ state: 'detached' });
     expect(app.requests.filter((r) => r.path.includes('/remove_my_doc/'))).toEqual([]);
 
+    await list.getByText('Петров Иван Иванович', { exact: true }).click();
+    const edit = current(page, 'doc_edit');
     await edit.getByText('Удалить', { exact: true }).click();
     await page.locator('.dialog.modal-in .dialog-button').last().click();
     await waitForText(page, 'Не найдены данные пассажиров');
