@@ -29,7 +29,7 @@ function buildProfilePage(): HTMLElement {
     balance: state._my_balance,
   }));
   const rows = PROFILE_ITEMS.filter((item) => shown.has(item.route)).map((item) => `
-    <li${item.route === 'payment_history' ? ' class="profile-menu__after-rule"' : ''}>
+    <li>
       <a href="#" class="item-link item-content profile-menu__item" data-route="${item.route}">
         <div class="item-media profile-menu__icon">${profileIcon(ICONS[item.route])}</div>
         <div class="item-inner"><div class="item-title">${escapeText(t(item.key))}</div></div>
