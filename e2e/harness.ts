@@ -524,6 +524,18 @@ export async function openFromMenu(page: Page, item: string): Promise<void> {
   await menu.waitFor({ state: 'hidden' });
 }
 
+/** Back arrow by back arrow to the screen of that name. */
+export async function backTo(page: Page, screen: string): Promise<void> {
+  const shown = () => page.locator('#main-view > .page-current').getAttribute('data-name');
+  for (let i = 0; i < 5 && (await shown()) !== screen; i += 1) {
+    const before = await shown();
+    await page.locator('#main-view > .page-current .nav-back-button').click();
+    await page.waitForFunction((b) => document.querySelector('#main-view > .page-current')?.getAttribute('data-name') !== b, before);
+    await page.locator('#main-view.router-transition').waitFor({ state: 'detached' });
+  }
+  await page.locator(`.page-current[data-name="${screen}"]`).waitFor();
+}
+
 /** The storage of a logged-in user of a new account with that phone; the app starts with its session. */
 export async function loggedInAccount(stack: Pick<Stack, 'createAccount' | 'createSession'>, phone: string): Promise<{ id: number; storage: Record<string, string> }> {
   const { id } = await stack.createAccount({ phone, password: 'Parol-2024' });

@@ -19,6 +19,9 @@ import { findReturnTrip } from './search/return-trip';
 
 let basketLoad: Promise<typeof import('./orders/basket')> | undefined;
 const basketModule = () => (basketLoad ??= import('./orders/basket'));
+const profilePages = () => import('./profile/screens');
+const passengerPages = () => import('./passengers/screens');
+const reviewPages = () => import('./reviews/screens');
 
 // payment, the documents and the returns are wired by a part of the root fetched at start, like
 // the basket that leads to them: none of it weighs on the first download
@@ -36,6 +39,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'buy_ticket', path: '/buy_ticket/', screen: async () => (await import('./purchase/screen')).buyTicketScreen() },
   { name: 'basket', path: '/basket/', noAnimation: true, screen: async () => (await basketModule()).basketScreen('basket') },
   { name: 'basket_with_scroll', path: '/basket_with_scroll/', screen: async () => (await basketModule()).basketScreen('basket_with_scroll') },
+  { name: 'profile', path: '/profile/', screen: async () => (await profilePages()).profileScreen() },
+  { name: 'my_passangers', path: '/my_passangers/', noAnimation: true, screen: async () => (await passengerPages()).passengersScreen() },
+  { name: 'my_data', path: '/my_data/', screen: async () => (await profilePages()).myDataScreen() },
+  { name: 'doc_edit', path: '/doc_edit/', screen: async () => (await passengerPages()).docEditScreen() },
+  { name: 'payment_history', path: '/payment_history/', screen: async () => (await profilePages()).paymentHistoryScreen() },
+  { name: 'my_reviews', path: '/my_reviews/', screen: async () => (await reviewPages()).myReviewsScreen() },
   { name: 'support', path: '/support/', noAnimation: true, screen: async () => (await import('./support/support-screen')).supportScreen() },
   { name: 'contacts', path: '/contacts/', screen: async () => (await import('./support/content-screens')).contactsScreen() },
   { name: 'feed', path: '/feed/', screen: async () => (await import('./support/feed-screen')).feedScreen() },
@@ -46,6 +55,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'call', path: '/call/', screen: async () => (await import('./support/content-screens')).callScreen() },
   { name: 'onboarding', path: '/onboarding/', screen: async () => (await import('./info/onboarding')).onboardingScreen() },
   { name: 'success_reg', path: '/success_reg/', screen: async () => (await import('./account/registration')).successRegScreen() },
+  { name: 'change_passwd', path: '/change_passwd/', screen: async () => (await profilePages()).changePasswordScreen() },
+  { name: 'delete_request', path: '/delete_request/', screen: async () => (await profilePages()).deleteRequestScreen() },
   { name: 'news', path: '/news/', screen: async () => (await import('./news/news-screen')).newsScreen() },
   { name: 'news_item', path: '/news_item/', screen: async () => (await import('./news/news-item-screen')).newsItemScreen() },
   { name: 'language', path: '/language/', screen: async () => (await import('./news/language-screen')).languageScreen() },
@@ -106,6 +117,9 @@ export function composeApplication(): void {
     returnTripSearch: findReturnTrip,
     fetchEmail: () => get_email(),
     reloadBasket: async () => (await basketOnline()).load_basket_data(),
+    hideBasket: () => void basketOnline().then((m) => m.hidebasket()),
+    openTripReview: async (review) => (await reviewPages()).openReviewPopup(review),
+    navigateReviewPopup: async (orderIds) => (await reviewPages()).navigateReviewPopup(orderIds),
     disableCancelOrderButton: () => void basketOnline().then((m) => m.disableCancelOrderButton()),
     enableCancelOrderButton: () => void basketOnline().then((m) => m.enableCancelOrderButton()),
   });

@@ -54,10 +54,14 @@ export interface FeatureEntries {
   returnInsurance(ticketId: string): void | Promise<void>;
   /** Reviews: the review popup of a travelled order. */
   openTripReview(review: { orderId: string; startId: string; stopId: string; startTime: string; carrier: string }): void | Promise<void>;
+  /** Reviews: a review request (a push message's `orders`): the basket, then the first order's review popup. */
+  navigateReviewPopup(orderIds: unknown): void | Promise<void>;
   /** The account: fetches the account's e-mail address (the basket asks when it opens). */
   fetchEmail(): void | Promise<void>;
   /** The basket: reloads its list (payment and reviews call it). */
   reloadBasket(): void | Promise<void>;
+  /** The basket: its polling, paging, countdowns and live channel stop (`hidebasket`). */
+  hideBasket(): void;
   /** The basket: dims or restores its delete-order buttons while a payment runs. */
   disableCancelOrderButton(): void;
   enableCancelOrderButton(): void;
