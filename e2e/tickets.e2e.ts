@@ -87,7 +87,7 @@ describe('the documents of a paid order', () => {
     await again.locator('input').fill('maria.s@example.ru');
     await again.getByText('ОК', { exact: true }).click();
     // the build's ticket word replaces the first "билет" of a Russian text, capital or not
-    expect(await takeAppAlert(page)).toMatch(/^билет отправлен$/i);
+    expect(await takeAppAlert(page)).toBe('Билет отправлен');
 
     // a new address becomes the account's
     await expect.poll(() => requestsTo(app, 'update_user_data').map((r) => new URLSearchParams(r.postData ?? '').get('email'))).toEqual(['maria.s@example.ru']);

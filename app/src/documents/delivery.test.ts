@@ -82,8 +82,8 @@ describe('document links', () => {
 
 describe('sending the tickets by e-mail', () => {
   it.each([
-    { name: 'sent to another address: it becomes the account\'s', status: 1, email: 'maria@example.ru', alert: 'билет отправлен', newEmail: ['maria@example.ru'] },
-    { name: 'sent to the account\'s own address', status: 1, email: 'ivan@example.ru', alert: 'билет отправлен', newEmail: [] },
+    { name: 'sent to another address: it becomes the account\'s', status: 1, email: 'maria@example.ru', alert: 'Билет отправлен', newEmail: ['maria@example.ru'] },
+    { name: 'sent to the account\'s own address', status: 1, email: 'ivan@example.ru', alert: 'Билет отправлен', newEmail: [] },
     { name: 'refused: the address stays', status: 0, email: 'maria@example.ru', alert: 'Не удалось отправить заказ', newEmail: [] },
   ])('$name', async ({ status, email, alert, newEmail }) => {
     const calls = scriptGateway({ send_order: { status, msg: '' } });

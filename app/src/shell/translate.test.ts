@@ -9,7 +9,7 @@ const ru = {
     free_seats_1: 'Осталось %count% места',
     free_seats_2: 'Осталось %count% мест',
   },
-  basket: { sent: 'Билет отправлен', two: 'Билет и ещё билет' },
+  basket: { sent: 'Билет отправлен', two: 'Билет и ещё билет', inner: 'Ваш билет отправлен' },
   general: { error: { code: 'Код ошибки: %code%' }, greet: 'Привет, %name%!' },
 };
 const en = {
@@ -45,10 +45,14 @@ describe('getLocalizedString', () => {
     expect(getLocalizedString('bus_schedule.free_seats', { count })).toBe(expected);
   });
 
-  it('replaces the first ticket word in Russian by the build’s word as written', () => {
-    expect(getLocalizedString('basket.sent')).toBe('билет отправлен');
-    settings._ticket_name = 'талон';
-    expect(getLocalizedString('basket.two')).toBe('талон и ещё билет');
+  it.each([
+    ['билет', 'basket.sent', 'Билет отправлен'],
+    ['талон', 'basket.sent', 'Талон отправлен'],
+    ['талон', 'basket.two', 'Талон и ещё билет'],
+    ['талон', 'basket.inner', 'Ваш талон отправлен'],
+  ])('replaces the first ticket word in Russian by the build’s word %j, a sentence keeping its capital', (word, key, expected) => {
+    settings._ticket_name = word;
+    expect(getLocalizedString(key)).toBe(expected);
   });
 
   it('leaves the ticket word alone in other languages', () => {

@@ -89,6 +89,12 @@ export function getLocalizedString(key: string, values: TranslationValues = {}):
   if ('count' in values) options.count = Number(values.count);
   const text = instance.t(key, options as never) as unknown;
   if (typeof text !== 'string') return key;
-  if (state.currentLanguage === 'ru') return text.replace(/билет/i, settings._ticket_name);
+  if (state.currentLanguage === 'ru') return text.replace(/билет/i, (found) => inCaseOf(found, settings._ticket_name));
   return text;
+}
+
+/** The build's ticket word with a capital first letter where the replaced word had one (a sentence's start). */
+function inCaseOf(found: string, word: string): string {
+  const capital = found[0] !== found[0].toLowerCase();
+  return capital ? word.charAt(0).toUpperCase() + word.slice(1) : word;
 }
