@@ -61,7 +61,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   // --- security headers (first, so that refusals carry them too) ---
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
 
   installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
 
