@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
 import { bookingContext, bookingRoutes } from './booking/routes';
@@ -12,6 +13,7 @@ import type { Database } from './db/schema';
 import { documentRoutes, downloadRoutes } from './documents/routes';
 import { requireAppHeaders } from './http/app-requests';
 import { clientErrorHandler } from './http/client-errors';
+import { installCompression } from './http/compression';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
@@ -75,24 +77,53 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(formbody, { parser: parseForm });
 
   const area = { db, settings, now };
-  await app.register(contentRoutes, { ...area, prefix: '/content' });
-  await app.register(
-    async (client) => {
-      await client.register(accountRoutes, area);
-      await client.register(logRoutes, area);
-      await client.register(documentRoutes, area);
-      const booking = bookingContext(area);
-      await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
-      await client.register(bookingRoutes, area);
-    },
-    { prefix: clientBase },
-  );
-  await app.register(downloadRoutes, { ...area, prefix: '/download' });
+  // the APIs and the documents, whose JSON answers go out compressed; the built app below
+  // comes compressed at build time
+  await app.register(async (api) => {
+    await installCompression(api);
+    await api.register(contentRoutes, { ...area, prefix: '/content' });
+    await api.register(
+      async (client) => {
+        await client.register(accountRoutes, area);
+        await client.register(logRoutes, area);
+        await client.register(documentRoutes, area);
+        const booking = bookingContext(area);
+        await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
+        await client.register(bookingRoutes, area);
+      },
+      { prefix: clientBase },
+    );
+    await api.register(downloadRoutes, { ...area, prefix: '/download' });
+  });
 
   if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, staticOptions(settings.staticDir));
   } else {
     app.log.warn('The app is not built: nothing is served at /');
   }
   return app;
+}
+
+/** Where the build puts the files whose names carry a hash of their content. */
+const HASHED_DIR = 'assets';
+
+/**
+ * The built app: the brotli or gzip file the build made beside each file, when the browser
+ * takes it. A hashed file never changes under its name, so it is kept for a year; the page
+ * and the files with fixed names (translations, images) are asked again each time and
+ * answered 304 while their ETag holds.
+ */
+function staticOptions(root: string): FastifyStaticOptions {
+  return {
+    root,
+    wildcard: true,
+    // a list: with precompressed files the plugin looks up the page of `/` in a list only
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const hashed = path.relative(root, file).split(path.sep)[0] === HASHED_DIR;
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  };
 }
