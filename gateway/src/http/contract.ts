@@ -35,6 +35,13 @@ export interface Contract<S extends TSchema> {
   refusalCode?: number;
   /** the request part holding the fields: the query string for GET and DELETE, the body for POST */
   part?: Part;
+  /**
+   * The JSON schema of every answer sent with status 200, refusals included, for an endpoint
+   * whose answers have a fixed shape: fastify then writes them with its compiled serializer
+   * instead of JSON.stringify. It must name every property (others are left out), in the order
+   * the answers are built, with its real type: the text is the same as JSON.stringify's.
+   */
+  answer?: object;
 }
 
 type Part = 'querystring' | 'body' | 'params';
@@ -43,7 +50,7 @@ type Part = 'querystring' | 'body' | 'params';
 export function contract<P extends TProperties>(
   properties: P,
   refuse: Refuse,
-  options: Pick<Contract<TObject>, 'refusalCode' | 'part'> = {},
+  options: Pick<Contract<TObject>, 'refusalCode' | 'part' | 'answer'> = {},
 ): Contract<TObject<P>> {
   return { fields: Type.Object(properties), refuse, ...options };
 }
@@ -113,6 +120,7 @@ export function fieldRoute<S extends TSchema>(
   const part = partOf(method, declared.part);
   const key = requestKey(part);
   const schema: FastifySchema = { [part]: declared.fields };
+  if (declared.answer) schema.response = { 200: declared.answer };
   app.route({
     method,
     url,
