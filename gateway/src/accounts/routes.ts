@@ -75,7 +75,8 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     };
   }
 
-  app.get('/getGateStatus', async () => {
+  const GATE_STATUS = { type: 'object', properties: { status: { type: 'number' }, msg: { type: 'string' } } };
+  app.get('/getGateStatus', { schema: { response: { 200: GATE_STATUS } } }, async () => {
     const state = await readMaintenance(db);
     if (!state.on) return { status: 1 };
     return { status: 0, msg: state.text || MAINTENANCE_DEFAULT };

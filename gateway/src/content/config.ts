@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import {
   readConfigRows,
+  readConfigStamp,
   readConfigValue,
   readLocales,
   readLocalesStamp,
@@ -44,7 +45,7 @@ const answers = new WeakMap<Kysely<Database>, ConfigAnswer>();
  * between is keyed by the older stamp and so is built again at the next request.
  */
 export async function configAnswer(db: Kysely<Database>): Promise<ConfigAnswer> {
-  const stamp = await readConfigValue(db, 'timestamp');
+  const stamp = await readConfigStamp(db);
   const built = answers.get(db);
   if (built !== undefined && built.stamp === stamp) return built;
   const answer = { stamp, json: JSON.stringify(await loadConfigRecord(db)) };

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql, type Compilable, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import { migrations, renamedMigrations } from './migrations/index';
 import type { Database as Schema } from './schema';
 
@@ -49,6 +49,23 @@ export function openDatabase(file: string | Buffer): Kysely<Schema> {
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
   handles.set(db, sqlite);
   return db;
+}
+
+/**
+ * A query whose values are all fixed, compiled once per database: Kysely builds and compiles a
+ * query at every run, which for a point lookup read per request costs more than SQLite's own
+ * work. Answers the rows.
+ */
+export function compiledOnce<Row>(build: (db: Kysely<Schema>) => Compilable<Row>): (db: Kysely<Schema>) => Promise<Row[]> {
+  const compiled = new WeakMap<Kysely<Schema>, CompiledQuery<Row>>();
+  return async (db) => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      query = build(db).compile();
+      compiled.set(db, query);
+    }
+    return (await db.executeQuery(query)).rows;
+  };
 }
 
 /** The bytes of a database opened by openDatabase, to be opened again as a copy. */
