@@ -1,6 +1,6 @@
 // Security headers of every answer: the app's pages, the APIs, the documents and the refusals.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -54,17 +54,21 @@ function helmetOptions(frameAncestors: string): HelmetOptions {
   };
 }
 
-type Header = readonly [name: string, value: string];
+type Headers = Readonly<Record<string, string>>;
 
 /**
  * The headers helmet sets for these options. They depend on nothing of the request, so they
  * are worked out once: building helmet's middleware parses the whole policy, which per
- * request cost more than many an endpoint's own work.
+ * request cost more than many an endpoint's own work. They go into the reply's own headers
+ * (named in lower case, as fastify names its own), which costs less than setting each on the
+ * connection's answer.
  */
-function headersOf(options: HelmetOptions): readonly Header[] {
-  const headers: Header[] = [];
+function headersOf(options: HelmetOptions): Headers {
+  const headers: Record<string, string> = {};
   const recorder = {
-    setHeader: (name: string, value: string | string[]) => headers.push([name, String(value)]),
+    setHeader: (name: string, value: string | string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
     removeHeader: () => undefined,
   };
   let done = false;
@@ -86,14 +90,10 @@ declare module 'fastify' {
   }
 }
 
-function apply(reply: FastifyReply, headers: readonly Header[]): void {
-  for (const [name, value] of headers) reply.raw.setHeader(name, value);
-}
-
 /** Every answer: no framing at all, unless a route asks for framedByApp(). */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
-    apply(reply, request.routeOptions.config.framedByApp === true ? FRAMED : STANDARD);
+    reply.headers(request.routeOptions.config.framedByApp === true ? FRAMED : STANDARD);
     done();
   });
 }
