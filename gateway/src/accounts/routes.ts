@@ -84,7 +84,8 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     fieldRoute(app, method, url, declared, handler, { onRequest });
   }
 
-  fieldRoute(app, 'GET', '/getGateStatus', NO_FIELDS, async () => {
+  const GATE_STATUS = { type: 'object', properties: { status: { type: 'number' }, msg: { type: 'string' } } };
+  fieldRoute(app, 'GET', '/getGateStatus', contract({}, () => ({}), { answer: GATE_STATUS }), async () => {
     const state = await readMaintenance(db);
     if (!state.on) return { status: 1 };
     return { status: 0, msg: state.text || MAINTENANCE_DEFAULT };

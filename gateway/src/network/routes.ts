@@ -38,6 +38,7 @@ import { routeStations } from './route-info';
 import { SaleWindows } from './sale-window';
 import { TripSearch } from './search';
 import { TEXTS } from './texts';
+import { normaliseName } from './text';
 import { reviewsOf } from './trips-repository';
 
 export interface NetworkRouteOptions {
@@ -73,11 +74,21 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return `a:${request.ip}`;
   };
 
+  // Everybody types the same first letters: the points of a typed text are kept a minute, as
+  // the other lists drawn from the network are
+  const typed = new TimedCache<Awaited<ReturnType<typeof pointRecords>>>(60_000, 5_000);
+
   fieldRoute(app, 'GET', '/getPointsByQuery', POINTS_BY_QUERY, async ({ query, type, fromId }) => {
     const scope: PointScope =
       type === 1 ? (fromId !== undefined ? { kind: 'arrival', fromId } : { kind: 'any' }) : { kind: 'departure' };
-    const rows = await findPointsByPrefix(db, query.trim(), scope, 20);
-    return { error: 0, data: await pointRecords(db, rows) };
+    const text = query.trim();
+    const key = `${scope.kind}|${scope.kind === 'arrival' ? scope.fromId : ''}|${normaliseName(text)}`;
+    let data = typed.get(key, now());
+    if (data === undefined) {
+      data = await pointRecords(db, await findPointsByPrefix(db, text, scope, 20));
+      typed.set(key, data, now());
+    }
+    return { error: 0, data };
   });
 
   for (const side of [1, 2] as const) {

@@ -106,6 +106,23 @@ export interface Trip {
   arriveMinutes: number;
   departAt: number;
   fare: number | null;
+  /** the stop dates and times in local time, worked out once with the trip */
+  times: TripTimes;
+}
+
+export interface TripTimes {
+  dep: { date: string; minutes: number };
+  arr: { date: string; minutes: number };
+  /** minutes on the road */
+  travel: number;
+  depTime: string;
+  arrTime: string;
+}
+
+function timesOf(startDate: string, departMinutes: number, arriveMinutes: number): TripTimes {
+  const dep = shift(startDate, departMinutes);
+  const arr = shift(startDate, arriveMinutes);
+  return { dep, arr, travel: arriveMinutes - departMinutes, depTime: hhmmss(dep.minutes), arrTime: hhmmss(arr.minutes) };
 }
 
 /** Layout cells in order; null for an aisle or a door. */
@@ -165,6 +182,7 @@ function makeTrip(
   const ref: TripRef = { scheduleId: schedule.id, startDate, fromSeq: stretch.from_seq };
   if (startMinutes !== undefined) ref.startMinutes = startMinutes;
   const departMinutes = start + stretch.from_minutes;
+  const arriveMinutes = start + stretch.to_minutes;
   return {
     ref,
     tripId: formatTripId(ref),
@@ -175,9 +193,10 @@ function makeTrip(
     to,
     toSeq: stretch.to_seq,
     departMinutes,
-    arriveMinutes: start + stretch.to_minutes,
+    arriveMinutes,
     departAt: instantOf(startDate, departMinutes),
     fare,
+    times: timesOf(startDate, departMinutes, arriveMinutes),
   };
 }
 
@@ -246,11 +265,8 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
 }
 
 /** The trip's stop dates and times in local time. */
-export function tripTimes(trip: Trip) {
-  const dep = shift(trip.ref.startDate, trip.departMinutes);
-  const arr = shift(trip.ref.startDate, trip.arriveMinutes);
-  const travel = trip.arriveMinutes - trip.departMinutes;
-  return { dep, arr, travel, depTime: hhmmss(dep.minutes), arrTime: hhmmss(arr.minutes) };
+export function tripTimes(trip: Trip): TripTimes {
+  return trip.times;
 }
 
 export interface TripRecordExtras {
@@ -308,6 +324,56 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
   if (trip.schedule.trip_state === 2 && trip.schedule.state_text !== '') record.SuspendedDescription = trip.schedule.state_text;
   return record;
 }
+
+const TEXT = { type: 'string' } as const;
+const NUMBER = { type: 'number' } as const;
+
+/**
+ * The JSON schema of a trip record, for the search answer's serializer: every property of
+ * tripRecord, in its order, with its type.
+ */
+export const TRIP_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    tripId: TEXT,
+    cityToId: NUMBER,
+    endPointNameHash: TEXT,
+    tripDate: TEXT,
+    tripStartTime: TEXT,
+    tripEndDate: TEXT,
+    tripEndTime: TEXT,
+    tripTimeHour: NUMBER,
+    tripTimeMin: NUMBER,
+    tripDifferenceHours: NUMBER,
+    tripDifferenceMinutes: NUMBER,
+    startPointName: TEXT,
+    endPointName: TEXT,
+    tripName: TEXT,
+    tripNumber: TEXT,
+    tripPrice: NUMBER,
+    OnlyTariff: NUMBER,
+    IncludeTax: NUMBER,
+    tripSeats: NUMBER,
+    isTransit: NUMBER,
+    Closed: NUMBER,
+    tripCanceled: NUMBER,
+    InfoText: TEXT,
+    tripRating: NUMBER,
+    orgId: NUMBER,
+    routeId: NUMBER,
+    agentRouteId: TEXT,
+    blockPosition: NUMBER,
+    MaxPassengers: NUMBER,
+    tripCarrier: TEXT,
+    CarrierFullName: TEXT,
+    carrierOgrn: TEXT,
+    carrierInn: TEXT,
+    carrierAddress: TEXT,
+    carrierWorkTime: TEXT,
+    bus: TEXT,
+    SuspendedDescription: TEXT,
+  },
+} as const;
 
 /** Departure time of day as the reviews keep it. */
 export function reviewTime(trip: Trip): string {
