@@ -68,6 +68,31 @@ export function compiledOnce<Row>(build: (db: Kysely<Schema>) => Compilable<Row>
   };
 }
 
+/**
+ * A query over a list of values (an `in` list), compiled once per database and list length
+ * rather than built and compiled at every run; the list's values are its only parameters.
+ * Answers the rows of the query for `values`.
+ */
+export function compiledPerLength<DB, V extends string | number, Row>(
+  build: (db: Kysely<DB>, values: readonly V[]) => Compilable<Row>,
+): (db: Kysely<DB>, values: readonly V[]) => Promise<Row[]> {
+  const compiled = new WeakMap<Kysely<DB>, Map<number, CompiledQuery<Row>>>();
+  return async (db, values) => {
+    let byLength = compiled.get(db);
+    if (byLength === undefined) compiled.set(db, (byLength = new Map<number, CompiledQuery<Row>>()));
+    let query = byLength.get(values.length);
+    if (query === undefined) {
+      query = build(db, values).compile();
+      // the values must be the parameters, in order, for others to take their places
+      if (query.parameters.length !== values.length || query.parameters.some((p, i) => p !== values[i])) {
+        throw new Error('compiledPerLength: the query has parameters besides its list');
+      }
+      byLength.set(values.length, query);
+    }
+    return (await db.executeQuery<Row>({ ...query, parameters: values })).rows;
+  };
+}
+
 /** The bytes of a database opened by openDatabase, to be opened again as a copy. */
 export function serializeDatabase(db: Kysely<any>): Buffer {
   const handle = handles.get(db);
