@@ -1,4 +1,5 @@
 // The about screen: logo, name, version and the configuration's own text.
+import './info.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { cfgContent } from '../shell/config';
 import { getLocalizedString } from '../shell/locale';
