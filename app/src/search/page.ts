@@ -15,8 +15,8 @@ import { disableFavRoutesBlock, get_fav_routes } from './fav-block';
 import { wireFavRoutes } from './fav-routes';
 import { formHtml, initForm, showSortValue, startPointsSetUp } from './form';
 import { render_select_day, restoreStandardTitle, setLayout, showLogo, updateTitle } from './form-view';
-import { emptyResults, restoreScroll } from './results';
-import { run } from './screen-state';
+import { emptyResults } from './results-entry';
+import { restoreScroll, run } from './screen-state';
 
 export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
   ['searchFromLocale', 'search.form.from_placeholder'],
