@@ -43,7 +43,7 @@ export function setSearchPageStrings(root: ParentNode): void {
 const CONTENT = `
   <div class="search-start" id="search-start">
     <div class="search-hero" id="search-hero">
-      <img class="search-hero__logo" id="search-logo" alt="">
+      <img class="search-hero__logo" id="search-logo" width="300" height="96" alt="">
       <div class="search-hero__name" id="search-site-name"></div>
     </div>
     <div class="search-form" id="search-form">${formHtml()}</div>
