@@ -3,6 +3,7 @@ import { addRoutes, at } from '../src/network/build';
 import { findPointsByPrefix, insertPoints } from '../src/network/repository';
 import { pointRecords } from '../src/network/points';
 import { TripSearch } from '../src/network/search';
+import { tripRecord, tripRecordText, tripsBetween } from '../src/network/trips';
 import { addDays, instantOf } from '../src/network/clock';
 import { NOW, TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
 
@@ -393,6 +394,22 @@ describe('the answers as sent', () => {
       }
     }
     expect(trips).toBeGreaterThan(100);
+  });
+
+  it('write each trip record as JSON.stringify does, whatever the answer\'s own values', async () => {
+    const trips = await tripsBetween(f.net, Number(nsk), Number(brn), TOMORROW, NOW);
+    expect(trips.length).toBeGreaterThan(0);
+    const odd = { ...trips[0]!, schedule: { ...trips[0]!.schedule, sale_close_text: 'Продажа "закрыта" \\ \u0000', trip_state: 2, state_text: 'Рейс\nотменён' } };
+    for (const trip of [...trips, odd]) {
+      for (const x of [
+        { taken: 0, rating: 0, position: 1, showPrice: true, nowMs: NOW },
+        { taken: 3, rating: 4.456, position: 12, showPrice: false, nowMs: NOW },
+        // the sale closed: the closing text goes into the record
+        { taken: 999, rating: 5, position: 2, showPrice: true, nowMs: trip.departAt },
+      ]) {
+        expect(tripRecordText(trip, x)).toBe(JSON.stringify(tripRecord(trip, x)));
+      }
+    }
   });
 
   it.each([

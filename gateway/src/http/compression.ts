@@ -13,7 +13,7 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 const ENCODINGS = ['br', 'gzip'] as const;
 type Encoding = (typeof ENCODINGS)[number];
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Compression of the JSON answers of the routes registered in `app` after this call. Request

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { findSessionAccount } from '../accounts/sessions';
 import type { Database } from '../db/schema';
 import { NO_FIELDS, fieldRoute } from '../http/contract';
+import { JSON_TYPE } from '../http/compression';
 import { headerValue } from '../http/forms';
 import { TimedCache } from './cache';
 import { TripCheck, loadPrice, type BookingSessionBounds, type PendingOrdersCheck } from './checktrip';
@@ -153,16 +154,16 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return { status: 1 };
   });
 
-  fieldRoute(app, 'GET', '/check_prices_v169', SEARCH, async ({ from, to, date }, request) => {
-    const { answer } = await search.ask(searcherOf(request), from, to, date);
+  fieldRoute(app, 'GET', '/check_prices_v169', SEARCH, async ({ from, to, date }, request, reply) => {
+    const { text, found } = await search.askText(searcherOf(request), from, to, date);
     // The searcher is the session's account, never the user_id field a client may send. Every
     // ask records (an upsert): "first ask" is counted per device, and on the web every browser
     // has the same device id, so it cannot tell whether this account searched before.
-    if (answer.error === 0 && from !== to) {
+    if (found && from !== to) {
       const accountId = await accountOf(request);
       if (accountId !== null) await recordSearch(db, accountId, from, to, now());
     }
-    return answer;
+    return reply.type(JSON_TYPE).send(text);
   });
 
   fieldRoute(app, 'GET', '/checktrip_realtime', TRIP_CHECK, async ({ trip, stop, cookie }, request) =>

@@ -278,11 +278,25 @@ export interface TripRecordExtras {
   nowMs: number;
 }
 
+/** The record's values that differ from answer to answer, in the record's order. */
+const ANSWER_VALUES = ['tripPrice', 'tripSeats', 'Closed', 'InfoText', 'tripRating', 'blockPosition'] as const;
+
+function answerValues(trip: Trip, x: TripRecordExtras): Record<(typeof ANSWER_VALUES)[number], number | string> {
+  const closed = saleClosed(trip, x.nowMs);
+  return {
+    tripPrice: x.showPrice && trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0,
+    tripSeats: freeSeatCount(trip, x.taken),
+    Closed: closed ? 1 : 0,
+    InfoText: closed ? trip.schedule.sale_close_text : '',
+    tripRating: Math.round(x.rating * 100) / 100,
+    blockPosition: x.position,
+  };
+}
+
 /** The trip as one record of a search answer. */
 export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unknown> {
   const t = tripTimes(trip);
-  const closed = saleClosed(trip, x.nowMs);
-  const price = x.showPrice && trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0;
+  const v = answerValues(trip, x);
   const record: Record<string, unknown> = {
     tripId: trip.tripId,
     cityToId: trip.to.id,
@@ -299,19 +313,19 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
     endPointName: trip.to.name,
     tripName: trip.route.name,
     tripNumber: trip.route.number,
-    tripPrice: price,
+    tripPrice: v.tripPrice,
     OnlyTariff: 0,
     IncludeTax: 1,
-    tripSeats: freeSeatCount(trip, x.taken),
+    tripSeats: v.tripSeats,
     isTransit: trip.ref.fromSeq > 0 ? 1 : 0,
-    Closed: closed ? 1 : 0,
+    Closed: v.Closed,
     tripCanceled: trip.schedule.trip_state,
-    InfoText: closed ? trip.schedule.sale_close_text : '',
-    tripRating: Math.round(x.rating * 100) / 100,
+    InfoText: v.InfoText,
+    tripRating: v.tripRating,
     orgId: trip.route.carrier_id,
     routeId: trip.route.id,
     agentRouteId: `${trip.route.id}-${trip.ref.fromSeq}`,
-    blockPosition: x.position,
+    blockPosition: v.blockPosition,
     MaxPassengers: trip.route.max_passengers,
     tripCarrier: trip.route.carrier_name,
     CarrierFullName: trip.route.carrier_full_name,
@@ -323,6 +337,33 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
   };
   if (trip.schedule.trip_state === 2 && trip.schedule.state_text !== '') record.SuspendedDescription = trip.schedule.state_text;
   return record;
+}
+
+// stand-ins for those values while the fixed text is worked out: no text of a trip holds them
+const STAND_IN = `\u0000${Math.random().toString(36).slice(2)}:`;
+const fixedTexts = new WeakMap<Trip, string[]>();
+
+/**
+ * The JSON text of tripRecord(trip, x), the same as JSON.stringify gives: the text of what
+ * belongs to the trip alone is worked out once per trip, and only the answer's own values
+ * (price, free seats, sale state, rating, position) are written per answer.
+ */
+export function tripRecordText(trip: Trip, x: TripRecordExtras): string {
+  let fixed = fixedTexts.get(trip);
+  if (fixed === undefined) {
+    const standIns = tripRecord(trip, x);
+    ANSWER_VALUES.forEach((name, i) => (standIns[name] = `${STAND_IN}${i}`));
+    const pieces = JSON.stringify(standIns).split(new RegExp(`"\\\\u0000${STAND_IN.slice(1)}(\\d)"`));
+    // text, slot, text, slot, ...: every slot once and in the order of ANSWER_VALUES
+    const slots = pieces.filter((_, i) => i % 2 === 1);
+    if (slots.join('') !== ANSWER_VALUES.map((_, i) => i).join('')) throw new Error('tripRecordText: the record does not have the expected form');
+    fixed = pieces.filter((_, i) => i % 2 === 0);
+    fixedTexts.set(trip, fixed);
+  }
+  const values = answerValues(trip, x);
+  let text = fixed[0];
+  for (let i = 0; i < ANSWER_VALUES.length; i++) text += JSON.stringify(values[ANSWER_VALUES[i]]) + fixed[i + 1];
+  return text;
 }
 
 const TEXT = { type: 'string' } as const;
