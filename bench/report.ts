@@ -6,7 +6,7 @@ import type { LoadResult } from './parts/load';
 import type { ScaleResult } from './parts/scale';
 import type { OrdersResult } from './parts/orders';
 import { SLOW_4G } from './lib/chromium';
-import { ms, num, times, type Row } from './lib/table';
+import { goal, ms, num, times, type Row } from './lib/table';
 import type { LoadFigures } from './lib/cannon';
 
 const kib = (bytes: number) => `${num(bytes / 1024, 1)} KiB`;
@@ -19,6 +19,7 @@ export function weightRows(w: WeightResult): Row[] {
       value: `${num(w.initialGzipKiB, 1)} KiB`,
       reference: `budget ${w.budgetKiB} KiB`,
       ratio: times(w.initialGzipKiB / w.budgetKiB),
+      target: goal('≤ 1.00×', !over),
       note: `${over ? 'OVER BUDGET; ' : ''}${w.initial.length} files, ${kib(w.initialBytes)} unpacked`,
     },
     ...w.largest.map((c) => ({
@@ -29,6 +30,9 @@ export function weightRows(w: WeightResult): Row[] {
   ];
 }
 
+/** Start-up at most this many times the empty page plus its necessary round trips. */
+export const START_GOAL = 1.3;
+
 export function startRows(s: StartResult): Row[] {
   const reference = s.emptyMedianMs + s.sequentialRequests * SLOW_4G.rttMs;
   return [
@@ -37,24 +41,33 @@ export function startRows(s: StartResult): Row[] {
       value: ms(s.appMedianMs),
       reference: `empty page ${ms(s.emptyMedianMs)} + ${s.sequentialRequests} × ${SLOW_4G.rttMs} ms = ${ms(reference)}`,
       ratio: times(s.ratio),
+      target: goal(`≤ ${START_GOAL.toFixed(2)}×`, s.ratio <= START_GOAL),
       note: `4x CPU, slow 4G; in sequence: ${s.chainPaths.map((p) => p.split('/').filter(Boolean).pop() ?? p).join(' → ')}`,
     },
   ];
 }
 
+/** Lighthouse scores to reach (of 100). */
+export const LIGHTHOUSE_GOALS = { performance: 95, accessibility: 100 };
+
 export function lighthouseRows(l: LighthouseResult): Row[] {
   const m = l.metrics;
+  const { performance, accessibility } = LIGHTHOUSE_GOALS;
   return [
     {
       figure: `Lighthouse ${l.version} mobile: performance`,
       value: num(l.performance),
-      reference: 'of 100',
+      reference: `goal ${performance} of 100`,
+      ratio: times(l.performance / performance),
+      target: goal(`≥ ${performance}`, l.performance >= performance),
       note: `runs ${l.performanceRuns.join(', ')}; FCP ${ms(m['first-contentful-paint']!)}, LCP ${ms(m['largest-contentful-paint']!)}, TBT ${ms(m['total-blocking-time']!)}, CLS ${num(m['cumulative-layout-shift']!, 3)}`,
     },
     {
       figure: `Lighthouse ${l.version} mobile: accessibility`,
       value: num(l.accessibility),
-      reference: 'of 100',
+      reference: `goal ${accessibility} of 100`,
+      ratio: times(l.accessibility / accessibility),
+      target: goal(`${accessibility}`, l.accessibility >= accessibility),
       note: l.failedAccessibilityAudits.length > 0 ? `failing: ${l.failedAccessibilityAudits.join(', ')}` : 'no failing audit',
     },
   ];
@@ -65,26 +78,45 @@ const whole = (v: number) => (v === 0 ? '<1' : num(v));
 const latency = (f: LoadFigures) => `p50 ${whole(f.p50)} / p99 ${whole(f.p99)} ms`;
 const failures = (f: LoadFigures) => (f.failures > 0 ? `; ${num(f.failures)} FAILED ANSWERS` : '');
 
+/** Gateway endpoints: at least this share of the bare route's throughput, and this p99 at the fixed rate. */
+export const LOAD_GOALS = { throughputRatio: 0.5, p99Ms: 20 };
+
 export function loadRows(l: LoadResult): Row[] {
+  const { throughputRatio, p99Ms } = LOAD_GOALS;
   return l.endpoints.flatMap((e) => {
     const fixedG = e.fixedRate.gateway;
     const saturated = fixedG.requestsPerSecond < e.fixedRate.rate * 0.95;
+    const held = !saturated && fixedG.failures === 0 && fixedG.p99 <= p99Ms;
     return [
       {
         figure: `${e.name}: as fast as answered`,
         value: `${num(e.gateway.requestsPerSecond)} req/s, ${latency(e.gateway)}`,
         reference: `bare ${num(e.bare.requestsPerSecond)} req/s, ${latency(e.bare)}`,
         ratio: times(e.throughputRatio),
+        target: e.noGoal ? '' : goal(`≥ ${throughputRatio.toFixed(2)}×`, e.throughputRatio >= throughputRatio && e.gateway.failures === 0),
         note: `${e.noGoal ? 'no goal: slow by design; ' : ''}answer ${num(e.answerBytes)} B${failures(e.gateway)}`,
       },
       {
         figure: `${e.name}: at ${num(e.fixedRate.rate)} req/s`,
         value: `p99 ${whole(fixedG.p99)} ms`,
         reference: `bare p99 ${whole(e.fixedRate.bare.p99)} ms`,
+        ratio: e.noGoal ? undefined : times(fixedG.p99 / p99Ms),
+        target: e.noGoal ? '' : goal(`p99 ≤ ${p99Ms} ms, rate held`, held),
         note: `${saturated ? `saturated at ${num(fixedG.requestsPerSecond)} req/s` : `${num(fixedG.requestsPerSecond)} req/s held`}${failures(fixedG)}`,
       },
     ];
   });
+}
+
+/** The last row: how many of the run's goals it meets. */
+export function targetsRow(rows: Row[]): Row {
+  const stated = rows.filter((r) => r.target);
+  const unmet = stated.filter((r) => r.target!.endsWith('NOT MET'));
+  return {
+    figure: 'Targets',
+    value: `${stated.length - unmet.length} of ${stated.length} met`,
+    note: unmet.length > 0 ? `not met: ${unmet.map((r) => r.figure).join('; ')}` : '',
+  };
 }
 
 const p50p99 = (t: { p50: number; p99: number }) => `${ms(t.p50, 2)} / ${ms(t.p99, 2)}`;

@@ -1,5 +1,5 @@
 // `npm run bench [-- --quick] [-- --only=weight,start,lighthouse,load,scale,orders] [-- --no-build]`
-// Builds the app, measures every part with its reference in the same run, prints one table
+// Builds the app and the gateway, measures every part with its reference in the same run, prints one table
 // and writes it with every figure to bench/results/. Speed never fails the run; a part that
 // cannot run, or a wrong count where one is checked, does.
 import { spawnSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import { measureLighthouse } from './parts/lighthouse';
 import { measureLoad } from './parts/load';
 import { measureScale } from './parts/scale';
 import { measureOrders } from './parts/orders';
-import { failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, weightRows } from './report';
+import { failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, targetsRow, weightRows } from './report';
 import { renderTable, type Row } from './lib/table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,11 +42,13 @@ const CONNECTIONS = 10;
 const progress = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 if (args.build) {
-  progress('building the app');
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) {
-    console.error('The app build failed (npm run build -w app)');
-    process.exit(1);
+  for (const workspace of ['app', 'gateway']) {
+    progress(`building the ${workspace}`);
+    const built = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (built.status !== 0) {
+      console.error(`The ${workspace} build failed (npm run build -w ${workspace})`);
+      process.exit(1);
+    }
   }
 }
 
@@ -88,7 +90,7 @@ await part(
 await part('scale', `scale (${plan.scaleSamples} samples)`, () => measureScale({ samples: plan.scaleSamples }), scaleRows);
 await part('orders', 'order figures', () => measureOrders({ seconds: plan.loadSeconds, connections: CONNECTIONS }), orderRows);
 
-const table = renderTable(rows);
+const table = renderTable([...rows, targetsRow(rows)]);
 const header = `Bench ${args.quick ? '(quick) ' : ''}${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
 console.log(`${header}\n\n${table}`);
 mkdirSync(resultsDir, { recursive: true });

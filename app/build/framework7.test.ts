@@ -2,7 +2,10 @@ import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error Framework7 ships no types for its shared modules
 import { materialColors } from 'framework7/shared/material-colors.js';
-import { dropDeadRules, paletteModule } from './framework7';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { dropDeadRules, framework7IconFontFile, ICON_FONT_FILE, paletteModule } from './framework7';
 
 type Palette = { light: Record<string, string>; dark: Record<string, string> };
 const compute = materialColors as (hex: string, scheme: string) => Palette;
@@ -42,5 +45,34 @@ describe('palettes worked out at build time', () => {
     const odd = structuredClone(palettes);
     odd['#ff3b30-default']!.dark['--f7-md-primary'] = 'rgb(1, 2, 3)';
     expect(() => paletteModule(odd)).toThrow(/#ff3b30-default/);
+  });
+});
+
+describe('the icon font as a file of its own', () => {
+  const font = Buffer.from('wOFF demo font bytes');
+  const sheet = (src: string) => `@font-face{font-family:'framework7-core-icons';src:${src} format('woff');}.x{a:1}`;
+  const coreId = (dir: string) => path.join(dir, 'node_modules/framework7/framework7.css');
+
+  async function transformed(css: string, id: string, cacheDir: string) {
+    const plugin = framework7IconFontFile(cacheDir);
+    const transform = plugin.transform as (code: string, id: string) => Promise<{ code: string } | null>;
+    return transform.call({}, css, id);
+  }
+
+  it('writes the inline font out and points the sheet at it; other sheets stay as they are', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'f7-font-'));
+    try {
+      const cache = path.join(dir, 'node_modules/.cache/font');
+      const out = await transformed(sheet(`url('data:application/font-woff;charset=utf-8;base64, ${font.toString('base64')}')`), coreId(dir), cache);
+      expect(out!.code).toBe(sheet(`url('../.cache/font/${ICON_FONT_FILE}')`));
+      expect(readFileSync(path.join(cache, ICON_FONT_FILE))).toEqual(font);
+      expect(await transformed('.y{b:2}', path.join(dir, 'node_modules/framework7/components/list/list.css'), cache)).toBeNull();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops the build when the core sheet no longer inlines the font', async () => {
+    await expect(transformed(sheet("url('icons.woff')"), coreId(tmpdir()), tmpdir())).rejects.toThrow(/no longer inlines/);
   });
 });

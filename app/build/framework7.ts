@@ -1,6 +1,6 @@
 // Build-time trimming of Framework7 for this application: what the framework would otherwise
 // ship or compute on the phone at every start although the build fixes it.
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import postcss, { type Root } from 'postcss';
@@ -51,6 +51,36 @@ export function framework7OneTheme(theme: Theme): Plugin {
       const root = postcss.parse(code, { from: id });
       dropDeadRules(root, dead);
       return { code: root.toString(), map: null };
+    },
+  };
+}
+
+const CORE_CSS = /\/node_modules\/framework7\/framework7\.css$/;
+const INLINE_WOFF = /url\(\s*['"]?data:application\/font-woff;charset=utf-8;base64,\s*([A-Za-z0-9+/=]+)['"]?\s*\)/;
+export const ICON_FONT_FILE = 'framework7-core-icons.woff';
+
+/**
+ * Framework7's core sheet carries its icon font (back arrows, list chevrons, check marks) as a
+ * base64 data address: 4.5 KiB of the first stylesheet that compress badly, downloaded by
+ * every start although most starts draw none of those icons. The build writes it out as a font
+ * file of its own, which the browser fetches only once a page shows such an icon. `cacheDir`:
+ * where the file is written for the build to pick up (not shipped as it is).
+ */
+export function framework7IconFontFile(cacheDir: string): Plugin {
+  return {
+    name: 'framework7-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    async transform(code, id) {
+      const file = id.split('?')[0]!;
+      if (!CORE_CSS.test(file)) return null;
+      const found = INLINE_WOFF.exec(code);
+      if (!found) throw new Error('framework7-icon-font-file: the core sheet no longer inlines its icon font');
+      await mkdir(cacheDir, { recursive: true });
+      const fontPath = path.join(cacheDir, ICON_FONT_FILE);
+      await writeFile(fontPath, Buffer.from(found[1]!, 'base64'));
+      const relative = path.relative(path.dirname(file), fontPath).split(path.sep).join('/');
+      return { code: code.replace(found[0], `url('${relative}')`), map: null };
     },
   };
 }

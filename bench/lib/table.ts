@@ -5,12 +5,14 @@ export interface Row {
   value: string;
   reference?: string;
   ratio?: string;
+  /** the figure's goal and whether this run meets it */
+  target?: string;
   note?: string;
 }
 
-export const HEADER: Row = { figure: 'Figure', value: 'Measured', reference: 'Reference', ratio: 'Ratio', note: 'Note' };
+export const HEADER: Row = { figure: 'Figure', value: 'Measured', reference: 'Reference', ratio: 'Ratio', target: 'Target', note: 'Note' };
 
-const cells = (r: Row) => [r.figure, r.value, r.reference ?? '', r.ratio ?? '', r.note ?? ''].map((c) => c.replace(/\|/g, '\\|'));
+const cells = (r: Row) => [r.figure, r.value, r.reference ?? '', r.ratio ?? '', r.target ?? '', r.note ?? ''].map((c) => c.replace(/\|/g, '\\|'));
 
 export function renderTable(rows: Row[]): string {
   const all = [HEADER, ...rows].map(cells);
@@ -32,4 +34,9 @@ export function ms(value: number, digits = 0): string {
 /** A ratio with two decimals and its sign of direction, e.g. "1.87×". */
 export function times(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(2)}×` : '—';
+}
+
+/** A goal as the table states it: "≤ 1.30×: met" or "≥ 0.50×: NOT MET". */
+export function goal(text: string, met: boolean): string {
+  return `${text}: ${met ? 'met' : 'NOT MET'}`;
 }

@@ -1,9 +1,10 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, slow 4G, 4x CPU, simulated) of
-// the search screen, with the gateway serving the built app.
+// the search screen, served as `npm start` serves it: the compiled gateway, the built app
+// precompressed.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS, chromiumPath } from '../lib/chromium';
-import { startGateway } from '../lib/gateway';
+import { startCompiledGateway } from '../lib/served';
 import { median } from '../lib/stats';
 import { freePort } from '../lib/ports';
 
@@ -22,7 +23,7 @@ export interface LighthouseResult {
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interactive'];
 
 export async function measureLighthouse(opts: { appDist: string; runs: number }): Promise<LighthouseResult> {
-  const gateway = await startGateway({ staticDir: opts.appDist });
+  const gateway = await startCompiledGateway({ staticDir: opts.appDist });
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   const perf: number[] = [];
   const a11y: number[] = [];

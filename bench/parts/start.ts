@@ -9,6 +9,7 @@ import { CHROMIUM_FLAGS, CPU_SLOWDOWN, SLOW_4G, chromiumPath } from '../lib/chro
 import { startGateway, type BenchGateway } from '../lib/gateway';
 import { WATCH_READINESS } from '../lib/readiness';
 import { median, ratio, sequentialChain, type Span } from '../lib/stats';
+import { precompress } from '../../app/build/precompress';
 import { initialAssets } from './weight';
 import { readFileSync } from 'node:fs';
 
@@ -45,13 +46,14 @@ export interface StartResult {
   emptyRuns: number[];
 }
 
-/** Builds the empty reference page with vite, with the app's target and base. */
+/** Builds the empty reference page with vite, with the app's target and base, precompressed like the app. */
 export async function buildEmptyPage(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: EMPTY_PAGE_SRC,
     base: './',
     logLevel: 'silent',
+    plugins: [precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }

@@ -7,6 +7,8 @@ import { median, percentile, sequentialChain } from '../lib/stats';
 import { renderTable } from '../lib/table';
 import { initialAssets, measureWeight } from '../parts/weight';
 import { startupExchanges } from '../parts/start';
+import type { EndpointLoad } from '../parts/load';
+import { loadRows, targetsRow } from '../report';
 
 describe('percentile and median', () => {
   it.each([
@@ -117,5 +119,39 @@ describe('renderTable', () => {
     expect(lines).toHaveLength(4);
     expect(new Set(lines.map((l) => [...l].length)).size).toBe(1);
     expect(lines[2]).toContain('1 \\| 2');
+  });
+});
+
+describe('targets in the table', () => {
+  const figures = (rps: number, p99 = 1, failures = 0) => ({ requestsPerSecond: rps, p50: 0, p99, failures, requests: rps });
+  const endpoint = (over: Partial<EndpointLoad> & { fixed?: ReturnType<typeof figures> }): EndpointLoad => ({
+    name: 'getGateStatus',
+    answerBytes: 12,
+    noGoal: false,
+    gateway: figures(6000),
+    bare: figures(10000),
+    throughputRatio: 0.6,
+    fixedRate: { rate: 1000, gateway: over.fixed ?? figures(1000, 5), bare: figures(1000) },
+    ...over,
+  });
+
+  it.each([
+    { name: 'met twice', e: endpoint({}), targets: ['≥ 0.50×: met', 'p99 ≤ 20 ms, rate held: met'] },
+    { name: 'below half the bare route', e: endpoint({ throughputRatio: 0.49 }), targets: ['≥ 0.50×: NOT MET', 'p99 ≤ 20 ms, rate held: met'] },
+    { name: 'failed answers', e: endpoint({ gateway: figures(6000, 1, 3) }), targets: ['≥ 0.50×: NOT MET', 'p99 ≤ 20 ms, rate held: met'] },
+    { name: 'p99 past 20 ms', e: endpoint({ fixed: figures(1000, 21) }), targets: ['≥ 0.50×: met', 'p99 ≤ 20 ms, rate held: NOT MET'] },
+    { name: 'the rate not held', e: endpoint({ fixed: figures(900, 3) }), targets: ['≥ 0.50×: met', 'p99 ≤ 20 ms, rate held: NOT MET'] },
+    { name: 'no goal', e: endpoint({ noGoal: true, throughputRatio: 0.01 }), targets: ['', ''] },
+  ])('load: $name', ({ e, targets }) => {
+    expect(loadRows({ connections: 10, seconds: 1, endpoints: [e] }).map((r) => r.target)).toEqual(targets);
+  });
+
+  it('counts the goals met and names the others', () => {
+    const rows = [
+      { figure: 'a', value: '1', target: '≤ 1.00×: met' },
+      { figure: 'b', value: '2', target: '≥ 95: NOT MET' },
+      { figure: 'c', value: '3' },
+    ];
+    expect(targetsRow(rows)).toEqual({ figure: 'Targets', value: '1 of 2 met', note: 'not met: b' });
   });
 });

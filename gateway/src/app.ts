@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
 import { bookingContext, bookingRoutes } from './booking/routes';
@@ -18,6 +19,7 @@ import { returnRoutes } from './returns/routes';
 import { rulesOf } from './returns/rules';
 import { requireAppHeaders } from './http/app-requests';
 import { clientErrorHandler } from './http/client-errors';
+import { installCompression } from './http/compression';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections';
 import { parseForm, parseQuery } from './http/forms';
 import { answerFrameworkError, installProtocol } from './http/protocol';
@@ -78,7 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   // --- security headers (first, so that refusals carry them too) ---
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
 
   installProtocol(app, [`${clientBase}/`, '/content', '/download/']);
 
@@ -95,38 +97,67 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
   const mailer = opts.mailer ?? mailerFor(db, settings, now);
-  await app.register(contentRoutes, { ...area, prefix: '/content' });
-  await app.register(newsRoutes, { ...area, prefix: '/content' });
-  await app.register(
-    async (client) => {
-      await client.register(accountRoutes, area);
-      await client.register(logRoutes, area);
-      await client.register(documentRoutes, area);
-      const booking = bookingContext(area);
-      await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
-      await client.register(bookingRoutes, area);
-      await client.register(feedbackRoutes, area);
-      await client.register(orderRoutes, area);
-      await client.register(paymentRoutes, area);
-      await client.register(returnRoutes, { ...area, rules: rulesOf(settings) });
-      await client.register(orderDocumentRoutes, { ...area, mailer });
-      await client.register(profileRoutes, area);
-      await client.register(reviewRoutes, area);
-    },
-    { prefix: clientBase },
-  );
-  await app.register(downloadRoutes, { ...area, prefix: '/download' });
-  await app.register(orderDownloadRoutes, { ...area, prefix: '/download' });
-  await app.register(paymentPageRoutes, area);
-  await app.register(newsPictureRoutes, { prefix: '/download' });
-  await app.register(photoRoutes, { ...area, prefix: '/download' });
+  // the APIs, the documents and the payment pages, whose JSON answers go out compressed (PDFs,
+  // pictures and pages as they are); the built app below comes compressed at build time
+  await app.register(async (api) => {
+    await installCompression(api);
+    await api.register(contentRoutes, { ...area, prefix: '/content' });
+    await api.register(newsRoutes, { ...area, prefix: '/content' });
+    await api.register(
+      async (client) => {
+        await client.register(accountRoutes, area);
+        await client.register(logRoutes, area);
+        await client.register(documentRoutes, area);
+        const booking = bookingContext(area);
+        await client.register(networkRoutes, { ...area, hasPendingOrders: (accountId) => hasPendingOrders(booking, accountId) });
+        await client.register(bookingRoutes, area);
+        await client.register(feedbackRoutes, area);
+        await client.register(orderRoutes, area);
+        await client.register(paymentRoutes, area);
+        await client.register(returnRoutes, { ...area, rules: rulesOf(settings) });
+        await client.register(orderDocumentRoutes, { ...area, mailer });
+        await client.register(profileRoutes, area);
+        await client.register(reviewRoutes, area);
+      },
+      { prefix: clientBase },
+    );
+    await api.register(downloadRoutes, { ...area, prefix: '/download' });
+    await api.register(orderDownloadRoutes, { ...area, prefix: '/download' });
+    await api.register(paymentPageRoutes, area);
+    await api.register(newsPictureRoutes, { prefix: '/download' });
+    await api.register(photoRoutes, { ...area, prefix: '/download' });
+  });
   // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
   await app.register(liveRoutes, area);
 
   if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, staticOptions(settings.staticDir));
   } else {
     app.log.warn('The app is not built: nothing is served at /');
   }
   return app;
+}
+
+/** Where the build puts the files whose names carry a hash of their content. */
+const HASHED_DIR = 'assets';
+
+/**
+ * The built app: the brotli or gzip file the build made beside each file, when the browser
+ * takes it. A hashed file never changes under its name, so it is kept for a year; the page
+ * and the files with fixed names (translations, images) are asked again each time and
+ * answered 304 while their ETag holds.
+ */
+function staticOptions(root: string): FastifyStaticOptions {
+  return {
+    root,
+    wildcard: true,
+    // a list: with precompressed files the plugin looks up the page of `/` in a list only
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const hashed = path.relative(root, file).split(path.sep)[0] === HASHED_DIR;
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  };
 }

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { accountExists, insertAccount, writeMaintenance } from './accounts/repository';
+import { switchMaintenance } from './accounts/maintenance';
+import { accountExists, insertAccount } from './accounts/repository';
 import { hashPassword } from './accounts/passwords';
 import { listOutboxMessages, type OutboxMessage } from './accounts/recovery-repository';
 import { openSession } from './accounts/sessions';
@@ -53,7 +54,7 @@ export function getConfigRecord(db: Db): Promise<Record<string, unknown>> {
 }
 
 export function setMaintenance(db: Db, on: boolean, text?: string): Promise<void> {
-  return writeMaintenance(db, { on, text: on ? (text ?? '') : '' });
+  return switchMaintenance(db, { on, text: on ? (text ?? '') : '' });
 }
 
 export function publishLocales(db: Db, locales: Record<string, object>): Promise<number> {

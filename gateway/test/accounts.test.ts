@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/accounts/tokens';
 import { createAccount, createSession, setMaintenance } from '../src/operator';
+import { currentMaintenance, MAINTENANCE_READ_EVERY_MS } from '../src/accounts/maintenance';
+import { writeMaintenance } from '../src/accounts/repository';
 import {
   call,
   DAY,
@@ -46,6 +48,23 @@ describe('getGateStatus', () => {
     expect(await ask()).toEqual({ status: 0, msg: expect.stringMatching(/\S/) });
     await setMaintenance(db, false);
     expect(await ask()).toEqual({ status: 1 });
+  });
+
+  it('sees a switch made through another gateway on the same database within a second', async () => {
+    const { db } = await gateway();
+    let clock = 5_000;
+    const read = () => currentMaintenance(db, () => clock);
+    expect(await read()).toEqual({ on: false, text: '' });
+    // written beside this process's own switch, as another gateway's operator would
+    await writeMaintenance(db, { on: true, text: 'Работы' });
+    clock += MAINTENANCE_READ_EVERY_MS - 1;
+    expect(await read()).toEqual({ on: false, text: '' });
+    clock += 1;
+    expect(await read()).toEqual({ on: true, text: 'Работы' });
+    // a clock that went back reads again
+    await writeMaintenance(db, { on: false, text: '' });
+    clock -= 10;
+    expect(await read()).toEqual({ on: false, text: '' });
   });
 });
 

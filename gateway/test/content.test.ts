@@ -1,6 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { publishLocales, setConfigKey } from '../src/operator';
-import { CLIENT, form, gateway } from './helpers';
+import { buildApp } from '../src/app';
+import { loadConfigRecord } from '../src/content/config';
+import { migrateToLatest, openDatabase } from '../src/db/index';
+import { seedDemo } from '../src/db/seed';
+import { deleteConfigKey, publishLocales, setConfigKey } from '../src/operator';
+import { loadSettings } from '../src/settings';
+import { APP_HEADERS, CLIENT, form, gateway } from './helpers';
 import { EVERY_SPOIL, OPTIONAL, expectAccepted, expectRefusal, refusalCases, refusalRows, type RefusalRow } from './refusals';
 
 // Every key the app reads from the record (the app itself writes extraTariffs; the
@@ -59,6 +67,42 @@ describe('configuration record', () => {
     const after = (await app.inject({ method: 'POST', url: '/content', ...form(CLIENT) })).json();
     expect(after.start_message).toBe('<p>Рейсы на Барнаул задерживаются</p>');
     expect(after.timestamp).toBeGreaterThan(before.timestamp);
+  });
+});
+
+describe('the record answer, built once per stamp', () => {
+  it('is the stored record, the same text at every ask', async () => {
+    const { app, db } = await gateway();
+    const ask = async () => (await app.inject({ method: 'POST', url: '/content/', ...form(CLIENT) })).body;
+    const first = await ask();
+    expect(await ask()).toBe(first);
+    expect(first).toBe(JSON.stringify(await loadConfigRecord(db)));
+  });
+
+  it('follows changes made by another process (the operator command line)', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'gateway-content-'));
+    const file = path.join(dir, 'gateway.sqlite');
+    const db = openDatabase(file);
+    const operator = openDatabase(file);
+    try {
+      await migrateToLatest(db);
+      await seedDemo(db, { yandexMapApiKey: 'test-map-key' });
+      const app = await buildApp({ db, settings: loadSettings({ STATIC_DIR: '/nonexistent-app-dist' }) });
+      const ask = async () =>
+        (await app.inject({ method: 'POST', url: '/content/', headers: { ...APP_HEADERS, ...form(CLIENT).headers }, payload: form(CLIENT).payload })).json();
+      expect(await ask()).not.toHaveProperty('start_message');
+      await setConfigKey(operator, 'start_message', '<p>Рейсы задерживаются</p>');
+      expect((await ask()).start_message).toBe('<p>Рейсы задерживаются</p>');
+      await deleteConfigKey(operator, 'start_message');
+      expect(await ask()).not.toHaveProperty('start_message');
+      await setConfigKey(operator, 'timestamp', 12345);
+      expect((await ask()).timestamp).toBe(12345);
+      await app.close();
+    } finally {
+      await operator.destroy();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -103,6 +103,16 @@ describe('query plans on 10 000 points', () => {
     expect(again.map((q) => q.sql.match(/from "(\w+)"/)?.[1])).toEqual(['net_trip_seats']);
   });
 
+  it('a text typed again reads nothing: its points are kept a minute', async () => {
+    const url = `getPointsByQuery?query=${encodeURIComponent('Новосиб')}&type=0`;
+    const first = await plansOf('GET', url);
+    captured = [];
+    const again = await app.inject({ url: `${BASE}/getPointsByQuery?query=${encodeURIComponent('новосиб ')}&type=0` });
+    expect(captured).toEqual([]);
+    expect(again.json()).toEqual((await app.inject({ url: `${BASE}/${url}` })).json());
+    expect(first.length).toBeGreaterThan(0);
+  });
+
   it('the nearest station searches the position index', async () => {
     for (const { sql, plan } of await plansOf('POST', 'user_location', 'latitude=54.1&longitude=82.5')) {
       expect(plan.filter((line) => /^SCAN /.test(line)), sql).toEqual([]);

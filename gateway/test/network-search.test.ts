@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addRoutes, at } from '../src/network/build';
-import { insertPoints } from '../src/network/repository';
+import { findPointsByPrefix, insertPoints } from '../src/network/repository';
+import { pointRecords } from '../src/network/points';
+import { TripSearch } from '../src/network/search';
+import { tripRecord, tripRecordText, tripsBetween } from '../src/network/trips';
 import { addDays, instantOf } from '../src/network/clock';
 import { NOW, TODAY, TOMORROW, cardKey, networkFixture, tripsOf, type Fixture } from './network-fixture';
 
@@ -368,5 +371,56 @@ describe('getTripReviews', () => {
     expect(answer.data[1].comment).toBe('');
     const other = await f.get('getTripReviews', { from_id: nsk, to_id: brn, org_id: String(trip.orgId), time: '06:00:00' });
     expect(other.data).toEqual([]);
+  });
+});
+
+describe('the answers as sent', () => {
+  // The search and point answers are written by a serializer compiled from their schemas: a
+  // property it does not know, or a type it would convert, would change the text.
+  it('are the text JSON.stringify makes of the answers the search builds, on every stretch', async () => {
+    const points = await f.net.selectFrom('net_points').select('id').orderBy('id').execute();
+    const direct = new TripSearch(f.net, () => f.clock.now);
+    let trips = 0;
+    for (const { id: from } of points) {
+      for (const { id: to } of points) {
+        for (const date of [TOMORROW, 'not-a-date', addDays(TODAY, 400)]) {
+          for (let ask = 0; ask < 2; ask++) {
+            const res = await f.app.inject({ url: `/roz_ozodoz/check_prices_v169?from=${from}&to=${to}&date=${date}`, headers: { 'device-id': 'dev-text' } });
+            const { answer } = await direct.ask('d:dev-text', from, to, date);
+            expect(res.body).toBe(JSON.stringify(answer));
+            trips += answer.data?.count ?? 0;
+          }
+        }
+      }
+    }
+    expect(trips).toBeGreaterThan(100);
+  });
+
+  it('write each trip record as JSON.stringify does, whatever the answer\'s own values', async () => {
+    const trips = await tripsBetween(f.net, Number(nsk), Number(brn), TOMORROW, NOW);
+    expect(trips.length).toBeGreaterThan(0);
+    const odd = { ...trips[0]!, schedule: { ...trips[0]!.schedule, sale_close_text: 'Продажа "закрыта" \\ \u0000', trip_state: 2, state_text: 'Рейс\nотменён' } };
+    for (const trip of [...trips, odd]) {
+      for (const x of [
+        { taken: 0, rating: 0, position: 1, showPrice: true, nowMs: NOW },
+        { taken: 3, rating: 4.456, position: 12, showPrice: false, nowMs: NOW },
+        // the sale closed: the closing text goes into the record
+        { taken: 999, rating: 5, position: 2, showPrice: true, nowMs: trip.departAt },
+      ]) {
+        expect(tripRecordText(trip, x)).toBe(JSON.stringify(tripRecord(trip, x)));
+      }
+    }
+  });
+
+  it.each([
+    { name: 'a departure', query: 'горно', type: 0 },
+    { name: 'an arrival', query: 'бар', type: 1 },
+    { name: 'nothing found', query: 'ыыы', type: 0 },
+  ])('of the point query are the text JSON.stringify makes of the point records: $name', async ({ query, type }) => {
+    const fromId = type === 1 ? await f.point('Новосибирск') : undefined;
+    const scope = fromId === undefined ? ({ kind: 'departure' } as const) : ({ kind: 'arrival', fromId } as const);
+    const res = await f.app.inject({ url: `/roz_ozodoz/getPointsByQuery?query=${encodeURIComponent(query)}&type=${type}&fromId=${fromId ?? ''}` });
+    const data = await pointRecords(f.net, await findPointsByPrefix(f.net, query, scope, 20));
+    expect(res.body).toBe(JSON.stringify({ error: 0, data }));
   });
 });

@@ -1,4 +1,5 @@
 // The about screen: logo, name, version and the configuration's own text.
+import './info.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { cfgContent } from '../shell/config';
 import { getLocalizedString } from '../shell/locale';
@@ -10,7 +11,7 @@ import type { Screen } from '../shell/routes';
 function buildAboutPage(): HTMLElement {
   const page = buildPage('about', { titleText: getLocalizedString('about.header'), left: 'menu', help: true }, `
     <div class="about">
-      <img class="about__logo" id="about-logo" src="${imageUrl(settings._about_logo)}" alt="">
+      <img class="about__logo" id="about-logo" width="96" height="96" src="${imageUrl(settings._about_logo)}" alt="">
       <div class="about__name" id="about-name">${escapeText(settings._site_name).replace(/\n/g, '<br>')}</div>
       <div class="about__version" id="about-version">${escapeText(`Версия ${settings._app_ver}`)}</div>
       <div class="block about__content" id="about-content"></div>

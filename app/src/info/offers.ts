@@ -1,4 +1,5 @@
 // The offers screen: the privacy policy and the terms of use.
+import './info.css';
 import { getLocalizedString } from '../shell/locale';
 import { buildPage, escapeText } from '../shell/page-kit';
 import { icon } from '../shell/icons';

@@ -1,5 +1,6 @@
 // The onboarding screen: three slides with dots, "skip" and "next". Nothing opens it in this
 // build (onboarding is switched off), but the route exists for builds that turn it on.
+import './info.css';
 import { setStatusBarContent } from '../platform/statusbar';
 import { settings } from '../kernel/settings';
 import { fillStrings, type StringEntry } from '../shell/screen-strings';

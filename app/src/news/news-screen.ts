@@ -1,5 +1,6 @@
 // The news screen: the list of news with pull-to-refresh, `load_news`, which also serves a news
 // push message (load in the background, then open its item), and `open_news`.
+import '../styles/empty-page.css';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/components/pull-to-refresh/css';
 import './news.css';

@@ -2,6 +2,7 @@
 // placeholder, the expanded orders and the taps that work offline too (expanding a card, the
 // price breakdown, a paid ticket's row). Everything that talks to the gateway is fetched with
 // the online part (basket-online.ts), so this module stays small in the first download.
+import '../styles/empty-page.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { cfgOn } from '../shell/config';
 import { report_error, runReported } from '../shell/gateway';

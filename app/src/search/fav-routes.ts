@@ -11,7 +11,7 @@ import { disableFavRoutesBlock, favRecord, type PreviousSearchRecord } from './f
 import { validate_search } from './form';
 import { setFieldTexts, setLayout } from './form-view';
 import { regionLine } from './point-texts';
-import { emptyResults } from './results';
+import { emptyResults } from './results-entry';
 import { form, run } from './screen-state';
 
 const t = getLocalizedString;

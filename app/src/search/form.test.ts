@@ -109,9 +109,10 @@ describe('previous search card', () => {
     expect([text('#from-heading'), text('#from-sub'), text('#to-heading'), text('#to-sub')]).toEqual([
       'Новосибирск', 'Новосибирская область, Россия', 'Барнаул', 'Алтайский край, Россия',
     ]);
+    // the results come with the first search: the ask goes out once they are loaded
+    await vi.waitFor(() => expect(text('#trip-list')).toContain('Нет рейсов на 20 января'));
     const asks = calls.filter((c) => c.endpoint === 'check_prices_v169');
     expect(asks.map((c) => Object.fromEntries(c.query))).toEqual([{ from: '1', to: '2', date: '2025-01-20', user_id: '' }]);
     expect(form.latest).toBe(latest);
-    expect(text('#trip-list')).toContain('Нет рейсов на 20 января');
   });
 });

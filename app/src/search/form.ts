@@ -24,7 +24,7 @@ import {
   type PointChoice,
   type PointType,
 } from './points-popup';
-import { dropStaleResults, sort_search_page, start_search, wireTripList } from './results';
+import { dropStaleResults, loadResultsOnFirstTouch, sort_search_page, start_search, wireTripList } from './results-entry';
 import { form, pageEl, run } from './screen-state';
 import { searchWidgets, whenSearchWidgetsLoaded } from './widgets';
 import type { SortOrder } from './trip-model';
@@ -317,6 +317,7 @@ export function initForm(page: HTMLElement): void {
   page.querySelector('.page-content')!.addEventListener('scroll', updateTitle, { passive: true });
   wireSwipe(page.querySelector<HTMLElement>('#search-form')!);
   wireTripList(page.querySelector<HTMLElement>('#trip-list')!);
+  loadResultsOnFirstTouch(page.querySelector<HTMLElement>('.page-content')!);
   const swap = page.querySelector<HTMLElement>('#swap-button')!;
   swap.hidden = state.select_from || state.select_to;
   setTravelDate(form.travelDate);

@@ -15,8 +15,8 @@ import { disableFavRoutesBlock, get_fav_routes } from './fav-block';
 import { wireFavRoutes } from './fav-routes';
 import { formHtml, initForm, showSortValue, startPointsSetUp } from './form';
 import { render_select_day, restoreStandardTitle, setLayout, showLogo, updateTitle } from './form-view';
-import { emptyResults, restoreScroll } from './results';
-import { run } from './screen-state';
+import { emptyResults } from './results-entry';
+import { restoreScroll, run } from './screen-state';
 
 export const SEARCH_PAGE_STRINGS: readonly StringEntry[] = [
   ['searchFromLocale', 'search.form.from_placeholder'],
@@ -43,7 +43,7 @@ export function setSearchPageStrings(root: ParentNode): void {
 const CONTENT = `
   <div class="search-start" id="search-start">
     <div class="search-hero" id="search-hero">
-      <img class="search-hero__logo" id="search-logo" alt="">
+      <img class="search-hero__logo" id="search-logo" width="300" height="96" alt="">
       <div class="search-hero__name" id="search-site-name"></div>
     </div>
     <div class="search-form" id="search-form">${formHtml()}</div>

@@ -432,16 +432,3 @@ export function wireTripList(listEl: HTMLElement): void {
     }
   });
 }
-
-/** The scroll offset to return to when the search screen shows again, once. */
-export function takeSavedScroll(): number | null {
-  const value = run.savedScroll;
-  run.savedScroll = null;
-  return value;
-}
-
-export function restoreScroll(): void {
-  const top = takeSavedScroll();
-  const content = pageContent();
-  if (top !== null && content) content.scrollTop = top;
-}

@@ -71,3 +71,16 @@ export function pageContent(): HTMLElement | null {
 export function saveScroll(): void {
   run.savedScroll = pageContent()?.scrollTop ?? null;
 }
+
+/** The scroll offset to return to when the search screen shows again, once. */
+export function takeSavedScroll(): number | null {
+  const value = run.savedScroll;
+  run.savedScroll = null;
+  return value;
+}
+
+export function restoreScroll(): void {
+  const top = takeSavedScroll();
+  const content = pageContent();
+  if (top !== null && content) content.scrollTop = top;
+}

@@ -71,7 +71,7 @@ export function buildSideMenu(root: HTMLElement): HTMLElement {
   panel.innerHTML = `
     <div class="side-menu__scroll">
       <a href="#" class="side-menu__brand" id="menu-brand">
-        <img class="side-menu__logo" id="menu-logo" alt="">
+        <img class="side-menu__logo" id="menu-logo" width="52" height="52" alt="">
         <span class="side-menu__name" id="menu-site-name"></span>
       </a>
       <div class="side-menu__balance" id="balance-block">

@@ -1,4 +1,5 @@
 // The contacts page and the call page: content blocks of the remote configuration.
+import '../styles/empty-page.css';
 import './support.css';
 import { imageUrl } from '../kernel/settings';
 import { cfgContent } from '../shell/config';

@@ -1,5 +1,6 @@
 // The help browser (routes `important` and `important_return_info`): topics, regions and
 // stations, or the simple pages, from the remote configuration, one level at a time.
+import '../styles/empty-page.css';
 import './support.css';
 import { imageUrl } from '../kernel/settings';
 import { state } from '../shell/state';

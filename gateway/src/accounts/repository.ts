@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/index';
 import type { Database } from '../db/schema';
 
 export interface SessionRow {
@@ -147,8 +148,11 @@ export interface MaintenanceState {
   text: string;
 }
 
+// asked at every start of every app: compiled once
+const maintenanceRow = compiledOnce((db) => db.selectFrom('meta').select('value').where('key', '=', MAINTENANCE_KEY));
+
 export async function readMaintenance(db: Kysely<Database>): Promise<MaintenanceState> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', MAINTENANCE_KEY).executeTakeFirst();
+  const [row] = await maintenanceRow(db);
   if (!row) return { on: false, text: '' };
   const parsed = JSON.parse(row.value) as Partial<MaintenanceState>;
   return { on: parsed.on === true, text: typeof parsed.text === 'string' ? parsed.text : '' };

@@ -8,7 +8,8 @@ import { changeOwnPassword } from '../profile/account';
 import { LIMITS } from './limits';
 import { LOGIN_REFUSED, logIn, logOut, register, REGISTER_GENERAL, type Requester } from './login';
 import { changePassword, requestCode, validateNewPassword, verifyCode } from './recovery';
-import { findAccountById, readMaintenance, setAccountEmail } from './repository';
+import { currentMaintenance } from './maintenance';
+import { findAccountById, setAccountEmail } from './repository';
 import { isEmailAddress } from './rules';
 import { OutboxCodeSender, type CodeSender } from './sender';
 import { checkSession, findSessionAccount, roubles } from './sessions';
@@ -84,8 +85,9 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
     fieldRoute(app, method, url, declared, handler, { onRequest });
   }
 
-  fieldRoute(app, 'GET', '/getGateStatus', NO_FIELDS, async () => {
-    const state = await readMaintenance(db);
+  const GATE_STATUS = { type: 'object', properties: { status: { type: 'number' }, msg: { type: 'string' } } };
+  fieldRoute(app, 'GET', '/getGateStatus', contract({}, () => ({}), { answer: GATE_STATUS }), async () => {
+    const state = await currentMaintenance(db);
     if (!state.on) return { status: 1 };
     return { status: 0, msg: state.text || MAINTENANCE_DEFAULT };
   });

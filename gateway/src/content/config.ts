@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import {
   readConfigRows,
+  readConfigStamp,
   readConfigValue,
   readLocales,
   readLocalesStamp,
@@ -16,13 +17,40 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+const byKey = new Intl.Collator('en', { sensitivity: 'base' });
+
 /** The whole configuration record, keys in alphabetical order. */
 export async function loadConfigRecord(db: Kysely<Database>): Promise<ConfigRecord> {
   const record: ConfigRecord = {};
   const rows = await readConfigRows(db);
-  rows.sort((a, b) => a.key.localeCompare(b.key, 'en', { sensitivity: 'base' }));
+  rows.sort((a, b) => byKey.compare(a.key, b.key));
   for (const row of rows) record[row.key] = JSON.parse(row.value);
   return record;
+}
+
+/** The record as the content API sends it, with the stored stamp it was built at. */
+export interface ConfigAnswer {
+  /** the stored text of `timestamp` when the record was read (null: no stamp) */
+  stamp: string | null;
+  /** the record as JSON text */
+  json: string;
+}
+
+const answers = new WeakMap<Kysely<Database>, ConfigAnswer>();
+
+/**
+ * The record as JSON text, built once per stamp. Every change moves the stamp (the operator's
+ * command line too, from another process), so one look at the stored stamp tells whether the
+ * answer built last still holds. The stamp is read before the record: a change that lands in
+ * between is keyed by the older stamp and so is built again at the next request.
+ */
+export async function configAnswer(db: Kysely<Database>): Promise<ConfigAnswer> {
+  const stamp = await readConfigStamp(db);
+  const built = answers.get(db);
+  if (built !== undefined && built.stamp === stamp) return built;
+  const answer = { stamp, json: JSON.stringify(await loadConfigRecord(db)) };
+  answers.set(db, answer);
+  return answer;
 }
 
 /** A stamp that always moves forward, even for two changes within one second. */
@@ -39,14 +67,17 @@ export async function putConfigKey(db: Kysely<Database>, key: string, value: unk
     await writeConfigValue(trx, key, JSON.stringify(value));
     if (key !== 'timestamp') await bumpStamp(trx);
   });
+  answers.delete(db);
 }
 
 export async function dropConfigKey(db: Kysely<Database>, key: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await removeConfigValue(trx, key);
-    if (removed && key !== 'timestamp') await bumpStamp(trx);
-    return removed;
+  const removed = await db.transaction().execute(async (trx) => {
+    const gone = await removeConfigValue(trx, key);
+    if (gone && key !== 'timestamp') await bumpStamp(trx);
+    return gone;
   });
+  answers.delete(db);
+  return removed;
 }
 
 async function bumpStamp(db: Kysely<Database>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/index';
 import type { Database } from '../db/schema';
 
 export async function readConfigRows(db: Kysely<Database>): Promise<Array<{ key: string; value: string }>> {
@@ -7,6 +8,15 @@ export async function readConfigRows(db: Kysely<Database>): Promise<Array<{ key:
 
 export async function readConfigValue(db: Kysely<Database>, key: string): Promise<string | null> {
   const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value ?? null;
+}
+
+// read at every request for the record: compiled once
+const stampRow = compiledOnce((db) => db.selectFrom('config').select('value').where('key', '=', 'timestamp'));
+
+/** The stored text of the record's `timestamp`, or null. */
+export async function readConfigStamp(db: Kysely<Database>): Promise<string | null> {
+  const [row] = await stampRow(db);
   return row?.value ?? null;
 }
 

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AreaOptions } from '../http/area';
 import { contract, fieldRoute, type FieldProblem } from '../http/contract';
 import type { Settings } from '../settings';
-import { loadConfigRecord, localesNewerThan } from './config';
+import { ReadyJson } from '../http/compression';
+import { configAnswer, localesNewerThan, type ConfigAnswer } from './config';
 import { AVAILABLE_LOCALES } from './languages';
 import { TEXTS } from './texts';
 
@@ -43,9 +44,13 @@ const LOCALE_CHECK = contract(
 
 /** Content API: the configuration record and the translation check. */
 export async function contentRoutes(app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
-  fieldRoute(app, 'POST', '/', RECORD, async (fields) => {
+  // the record's answer, ready to send (compressed forms included) until the record changes
+  let ready: { of: ConfigAnswer; json: ReadyJson } | undefined;
+  fieldRoute(app, 'POST', '/', RECORD, async (fields, request, reply) => {
     if (!isOurClient(fields.app, fields.key, settings)) return recordRefusal(TEXTS.wrongClient);
-    return loadConfigRecord(db);
+    const answer = await configAnswer(db);
+    if (ready?.of !== answer) ready = { of: answer, json: new ReadyJson(answer.json) };
+    return ready.json.send(request, reply);
   });
 
   fieldRoute(app, 'POST', '/checkLocales', LOCALE_CHECK, async (fields) => {

@@ -24,18 +24,33 @@ function under(url: string, base: string): boolean {
   return url === b || url.startsWith(`${b}/`);
 }
 
+/** What a route asks of a request: nothing, the app's headers, or those unless it only reads. */
+type Rule = 'open' | 'app' | 'app-unless-read';
+
 /**
  * Decides by the route that matched, not by the raw address: the router decodes escapes
  * (`/roz%5Fozodoz/...`), so a check of the raw text could be walked around. Unknown paths
  * match no route and are answered 404 or 405 by the protocol, which does nothing.
  */
 export function requireAppHeaders(app: FastifyInstance, rules: AppRequestRules): void {
-  app.addHook('onRequest', async (request) => {
+  // a route's rule follows from its path alone: worked out at its first request, then looked up
+  const byRoute = new Map<string, Rule>();
+  const ruleOf = (route: string): Rule => {
+    let rule = byRoute.get(route);
+    if (rule === undefined) {
+      if (!rules.apiBases.some((base) => under(route, base))) rule = 'open';
+      else rule = rules.linkRoutes.some((link) => under(route, link)) ? 'app-unless-read' : 'app';
+      byRoute.set(route, rule);
+    }
+    return rule;
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
     const route = request.routeOptions.url;
-    if (route === undefined || !rules.apiBases.some((base) => under(route, base))) return;
-    const reading = request.method === 'GET' || request.method === 'HEAD';
-    if (reading && rules.linkRoutes.some((link) => under(route, link))) return;
-    if (APP_HEADERS.every((name) => request.headers[name] !== undefined)) return;
-    throw new HttpError(403, NOT_FROM_APP);
+    const rule = route === undefined ? 'open' : ruleOf(route);
+    if (rule === 'open') return done();
+    if (rule === 'app-unless-read' && (request.method === 'GET' || request.method === 'HEAD')) return done();
+    const headers = request.headers;
+    for (const name of APP_HEADERS) if (headers[name] === undefined) return done(new HttpError(403, NOT_FROM_APP));
+    done();
   });
 }

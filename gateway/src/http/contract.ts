@@ -38,6 +38,13 @@ export interface Contract<S extends TSchema> {
   refusalCode?: number;
   /** the request part holding the fields: the query string for GET and DELETE, the body for POST */
   part?: Part;
+  /**
+   * The JSON schema of every answer sent with status 200, refusals included, for an endpoint
+   * whose answers have a fixed shape: fastify then writes them with its compiled serializer
+   * instead of JSON.stringify. It must name every property (others are left out), in the order
+   * the answers are built, with its real type: the text is the same as JSON.stringify's.
+   */
+  answer?: object;
 }
 
 type Part = 'querystring' | 'body' | 'params';
@@ -46,7 +53,7 @@ type Part = 'querystring' | 'body' | 'params';
 export function contract<P extends TProperties>(
   properties: P,
   refuse: Refuse,
-  options: Pick<Contract<TObject>, 'refusalCode' | 'part'> = {},
+  options: Pick<Contract<TObject>, 'refusalCode' | 'part' | 'answer'> = {},
 ): Contract<TObject<P>> {
   return { fields: Type.Object(properties), refuse, ...options };
 }
@@ -61,7 +68,7 @@ type Method = 'GET' | 'POST' | 'DELETE';
 export type FieldHandler<S extends TSchema> = (fields: Static<S>, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Route options a field route may add: hooks that run before the fields are read (a request limit). */
-export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'config' | 'helmet'>;
+export type RouteExtras = Pick<RouteShorthandOptions, 'onRequest' | 'config'>;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -136,13 +143,14 @@ export function fieldRoute<S extends TSchema>(
 ): void {
   const part = partOf(method, declared.part);
   const key = requestKey(part);
+  const response = declared.answer ? { 200: declared.answer } : undefined;
   const fieldsOf = (request: FastifyRequest) => (request as unknown as Record<string, unknown>)[key];
   const refuse = (reply: FastifyReply, problem: FieldProblem, sent: SentFields) =>
     reply.code(declared.refusalCode ?? 200).send(declared.refuse(problem, sent));
 
   if (!readsFields(declared.fields)) {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the compiler needs it to match the generic route types
-    app.route({ ...extras, method, url, handler: async (request, reply) => handler({} as Static<S>, request, reply) });
+    app.route({ ...extras, method, url, ...(response ? { schema: { response } } : {}), handler: async (request, reply) => handler({} as Static<S>, request, reply) });
     return;
   }
   app.route({
@@ -150,7 +158,7 @@ export function fieldRoute<S extends TSchema>(
     method,
     url,
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the compiler needs it to match the generic route types
-    schema: { [part]: declared.fields } as FastifySchema,
+    schema: { [part]: declared.fields, ...(response ? { response } : {}) } as FastifySchema,
     validatorCompiler: compile,
     attachValidation: true,
     preValidation: async (request) => {

@@ -62,10 +62,9 @@ export function installProtocol(app: FastifyInstance, apiBases: string[]): void 
     routes.set(key, entry);
   });
 
-  app.addHook('onRequest', async (request) => {
-    if ((request.query as Record<symbol, unknown> | undefined)?.[BAD_QUERY]) {
-      throw new HttpError(400, 'Некорректные поля запроса');
-    }
+  app.addHook('onRequest', (request, _reply, done) => {
+    if ((request.query as Record<symbol, unknown> | undefined)?.[BAD_QUERY]) return done(new HttpError(400, 'Некорректные поля запроса'));
+    done();
   });
 
   app.setNotFoundHandler(async (request, reply) => {

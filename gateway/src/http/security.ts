@@ -1,7 +1,7 @@
 // Security headers of every answer: the app's pages, the APIs, the documents and the refusals.
-import helmet from '@fastify/helmet';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * The trip map (Yandex Maps 2.1) loads its script from api-maps.yandex.ru, which loads the
@@ -42,21 +42,60 @@ function directives(frameAncestors: string) {
 }
 
 /** `frameAncestors`: who may show the answer in a frame. */
-function helmetOptions(frameAncestors: string): FastifyHelmetOptions {
+function helmetOptions(frameAncestors: string): HelmetOptions {
   const framed = frameAncestors !== "'none'";
   return {
     contentSecurityPolicy: { useDefaults: false, directives: directives(frameAncestors) },
     // Old browsers read X-Frame-Options only; it cannot name the app, so a framed page has none.
-    frameguard: framed ? false : { action: 'deny' },
+    xFrameOptions: framed ? false : { action: 'deny' },
     // Document links carry the session in their query string; other sites get the origin only
     // (the map service checks its key by the page's origin).
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
 }
 
+type Headers = Readonly<Record<string, string>>;
+
+/**
+ * The headers helmet sets for these options. They depend on nothing of the request, so they
+ * are worked out once: building helmet's middleware parses the whole policy, which per
+ * request cost more than many an endpoint's own work. They go into the reply's own headers
+ * (named in lower case, as fastify names its own), which costs less than setting each on the
+ * connection's answer.
+ */
+function headersOf(options: HelmetOptions): Headers {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  let done = false;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error('helmet refused the security header options');
+    done = true;
+  });
+  if (!done) throw new Error('the security headers are not worked out synchronously');
+  return headers;
+}
+
+const STANDARD = headersOf(helmetOptions("'none'"));
+const FRAMED = headersOf(helmetOptions("'self'"));
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the page may be shown in a frame of the app's own origin (see framedByApp) */
+    framedByApp?: boolean;
+  }
+}
+
 /** Every answer: no framing at all, unless a route asks for framedByApp(). */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, helmetOptions("'none'"));
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.framedByApp === true ? FRAMED : STANDARD);
+    done();
+  });
 }
 
 /**
@@ -64,6 +103,6 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
  * payment screen): the same policy, with framing by the app's own origin allowed.
  * Use as `app.get(path, { ...framedByApp(), ... }, handler)`.
  */
-export function framedByApp(): { helmet: FastifyHelmetOptions } {
-  return { helmet: helmetOptions("'self'") };
+export function framedByApp(): { config: { framedByApp: true } } {
+  return { config: { framedByApp: true } };
 }

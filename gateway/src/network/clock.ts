@@ -6,33 +6,55 @@ const MONTHS_SHORT = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', '�
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** YYYY-MM-DD of a day number (days since 1970-01-01). */
+function dateOfDay(day: number): string {
+  const d = new Date(day * DAY_MS);
+  const y = d.getUTCFullYear();
+  return `${y < 1000 ? String(y).padStart(4, '0') : y}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
 /** The network's local date and minute of day at an instant. */
 export function localNow(nowMs: number): { date: string; minutes: number } {
-  const d = new Date(nowMs + NETWORK_UTC_OFFSET_MINUTES * 60_000);
-  return {
-    date: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
-    minutes: d.getUTCHours() * 60 + d.getUTCMinutes(),
-  };
+  const local = nowMs + NETWORK_UTC_OFFSET_MINUTES * 60_000;
+  const day = Math.floor(local / DAY_MS);
+  return { date: dateOfDay(day), minutes: Math.floor((local - day * DAY_MS) / 60_000) };
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** True for a real calendar date written as YYYY-MM-DD. */
 export function isIsoDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+  if (typeof text !== 'string') return false;
+  const m = ISO_DATE.exec(text);
+  if (!m) return false;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month);
 }
 
+// Dates are read by their digits and days counted as numbers: parsing and printing date texts
+// through Date was the larger part of working out a trip's times.
 function dayNumber(date: string): number {
-  return Math.round(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7)) - 1;
+  const day = Number(date.slice(8, 10));
+  // Date.UTC takes the years 0-99 for 1900-1999
+  const utc = year >= 100 ? Date.UTC(year, month, day) : new Date(0).setUTCFullYear(year, month, day);
+  return Math.round(utc / DAY_MS);
 }
 
 export function addDays(date: string, days: number): string {
-  return new Date((dayNumber(date) + days) * DAY_MS).toISOString().slice(0, 10);
+  return days === 0 ? date : dateOfDay(dayNumber(date) + days);
 }
 
 /** 0 = Sunday. */
 export function weekdayOf(date: string): number {
-  return new Date(`${date}T00:00:00Z`).getUTCDay();
+  return (((dayNumber(date) + 4) % 7) + 7) % 7;
 }
 
 /** The instant of a local date plus minutes (minutes may run past midnight). */

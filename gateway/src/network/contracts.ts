@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { contract } from '../http/contract';
 import { priceRefusal } from './checktrip';
 import { TEXTS } from './texts';
+import { TRIP_RECORD_SCHEMA } from './trips';
 
 export const MAX_QUERY = 64;
 
@@ -13,6 +14,12 @@ const TripId = Type.String({ pattern: '^\\d{1,9}-\\d{8}-\\d{1,4}(-\\d{1,4})?$', 
 const Text = (maxLength: number) => Type.String({ maxLength });
 
 const EMPTY_LIST = () => ({ data: [] });
+
+// Answer schemas (see Contract.answer): each names every property of the endpoint's answers,
+// refusals included, in the order they are built.
+const TEXT = { type: 'string' } as const;
+const NUMBER = { type: 'number' } as const;
+const record = (properties: Record<string, object>) => ({ type: 'object', properties });
 const NO_CITY = () => ({ data: {} });
 
 export const POINTS_BY_QUERY = contract(
@@ -27,6 +34,13 @@ export const POINTS_BY_QUERY = contract(
     msg: field !== 'query' ? TEXTS.badFields : fault === 'too_long' ? TEXTS.queryTooLong : TEXTS.queryEmpty,
     data: [],
   }),
+  {
+    answer: record({
+      error: NUMBER,
+      msg: TEXT,
+      data: { type: 'array', items: record({ cityId: NUMBER, Name: TEXT, fullName: TEXT, maxDate: TEXT }) },
+    }),
+  },
 );
 
 export const FROM_POINT = contract({ from_id: Type.Optional(Id) }, EMPTY_LIST);
@@ -69,6 +83,19 @@ export const SEARCH = contract(
     error: 1,
     msg: field === 'date' ? TEXTS.dateWrong : fault === 'missing' && (field === 'from' || field === 'to') ? TEXTS.pointsMissing : TEXTS.badFields,
   }),
+  {
+    answer: record({
+      error: NUMBER,
+      retry: NUMBER,
+      msg: TEXT,
+      data: record({
+        count: NUMBER,
+        // one trip is sent as the record itself, several as a list
+        Trips: record({ trip: { type: ['array', 'object'], items: TRIP_RECORD_SCHEMA, properties: TRIP_RECORD_SCHEMA.properties } }),
+        StartCityId: NUMBER,
+      }),
+    }),
+  },
 );
 
 export const TRIP_CHECK = contract(

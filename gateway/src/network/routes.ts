@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { findSessionAccount } from '../accounts/sessions';
 import type { Database } from '../db/schema';
 import { NO_FIELDS, fieldRoute } from '../http/contract';
+import { JSON_TYPE } from '../http/compression';
 import { headerValue } from '../http/forms';
 import { TimedCache } from './cache';
 import { TripCheck, loadPrice, type BookingSessionBounds, type PendingOrdersCheck } from './checktrip';
@@ -38,6 +39,7 @@ import { routeStations } from './route-info';
 import { SaleWindows } from './sale-window';
 import { TripSearch } from './search';
 import { TEXTS } from './texts';
+import { normaliseName } from './text';
 import { reviewsOf } from './trips-repository';
 
 export interface NetworkRouteOptions {
@@ -73,11 +75,21 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return `a:${request.ip}`;
   };
 
+  // Everybody types the same first letters: the points of a typed text are kept a minute, as
+  // the other lists drawn from the network are
+  const typed = new TimedCache<Awaited<ReturnType<typeof pointRecords>>>(60_000, 5_000);
+
   fieldRoute(app, 'GET', '/getPointsByQuery', POINTS_BY_QUERY, async ({ query, type, fromId }) => {
     const scope: PointScope =
       type === 1 ? (fromId !== undefined ? { kind: 'arrival', fromId } : { kind: 'any' }) : { kind: 'departure' };
-    const rows = await findPointsByPrefix(db, query.trim(), scope, 20);
-    return { error: 0, data: await pointRecords(db, rows) };
+    const text = query.trim();
+    const key = `${scope.kind}|${scope.kind === 'arrival' ? scope.fromId : ''}|${normaliseName(text)}`;
+    let data = typed.get(key, now());
+    if (data === undefined) {
+      data = await pointRecords(db, await findPointsByPrefix(db, text, scope, 20));
+      typed.set(key, data, now());
+    }
+    return { error: 0, data };
   });
 
   for (const side of [1, 2] as const) {
@@ -142,16 +154,16 @@ export async function networkRoutes(app: FastifyInstance, opts: NetworkRouteOpti
     return { status: 1 };
   });
 
-  fieldRoute(app, 'GET', '/check_prices_v169', SEARCH, async ({ from, to, date }, request) => {
-    const { answer } = await search.ask(searcherOf(request), from, to, date);
+  fieldRoute(app, 'GET', '/check_prices_v169', SEARCH, async ({ from, to, date }, request, reply) => {
+    const { text, found } = await search.askText(searcherOf(request), from, to, date);
     // The searcher is the session's account, never the user_id field a client may send. Every
     // ask records (an upsert): "first ask" is counted per device, and on the web every browser
     // has the same device id, so it cannot tell whether this account searched before.
-    if (answer.error === 0 && from !== to) {
+    if (found && from !== to) {
       const accountId = await accountOf(request);
       if (accountId !== null) await recordSearch(db, accountId, from, to, now());
     }
-    return answer;
+    return reply.type(JSON_TYPE).send(text);
   });
 
   fieldRoute(app, 'GET', '/checktrip_realtime', TRIP_CHECK, async ({ trip, stop, cookie }, request) =>

@@ -30,6 +30,12 @@ export class SaleWindows {
 
   constructor(private readonly db: NetDb) {}
 
+  /** The window while its last departure day is kept, without a wait; else undefined. */
+  kept(pointId: number, nowMs: number): SaleWindow | undefined {
+    const last = this.lastDays.get(String(pointId), nowMs);
+    return last === undefined ? undefined : saleWindow(nowMs, last ?? undefined);
+  }
+
   async of(pointId: number, nowMs: number): Promise<SaleWindow> {
     const key = String(pointId);
     let last = this.lastDays.get(key, nowMs);

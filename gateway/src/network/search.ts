@@ -7,7 +7,7 @@ import { isIsoDate } from './clock';
 import type { NetDb } from './repository';
 import { SaleWindows, onSale } from './sale-window';
 import { TEXTS } from './texts';
-import { reviewTime, tripRecord, tripsBetween, type Trip } from './trips';
+import { reviewTime, tripRecord, tripRecordText, tripsBetween, type Trip, type TripRecordExtras } from './trips';
 import { ratingsBetween, takenCounts } from './trips-repository';
 
 export const RETRY_PENDING = 2;
@@ -36,10 +36,7 @@ export class TripSearch {
     private readonly windows = new SaleWindows(db),
   ) {}
 
-  private async dayTrips(fromId: number, toId: number, date: string, nowMs: number): Promise<DayTrips> {
-    const key = `${fromId}|${toId}|${date}`;
-    const cached = this.days.get(key, nowMs);
-    if (cached) return cached;
+  private async dayTrips(key: string, fromId: number, toId: number, date: string, nowMs: number): Promise<DayTrips> {
     const [trips, ratings] = await Promise.all([
       tripsBetween(this.db, fromId, toId, date, nowMs),
       ratingsBetween(this.db, fromId, toId),
@@ -51,10 +48,39 @@ export class TripSearch {
 
   /** One ask; `searcher` tells apart the devices asking the same search. */
   async ask(searcher: string, fromId: number, toId: number, date: string): Promise<{ answer: SearchAnswer; first: boolean }> {
+    const asked = await this.shownTrips(searcher, fromId, toId, date);
+    if ('answer' in asked) return asked;
+    const records = asked.shown.map((trip, i) => tripRecord(trip, asked.extras(trip, i)));
+    const data = { count: records.length, Trips: { trip: records.length === 1 ? records[0] : records }, StartCityId: fromId };
+    return { answer: { error: 0, retry: asked.retry, data }, first: asked.first };
+  }
+
+  /**
+   * The same ask with its answer as JSON text, the same as JSON.stringify(answer) of `ask`:
+   * the fixed part of each trip's record is written once per trip (see tripRecordText).
+   * `found`: the ask answered trips or none, rather than a refusal.
+   */
+  async askText(searcher: string, fromId: number, toId: number, date: string): Promise<{ text: string; found: boolean; first: boolean }> {
+    const asked = await this.shownTrips(searcher, fromId, toId, date);
+    if ('answer' in asked) return { text: JSON.stringify(asked.answer), found: asked.answer.error === 0, first: asked.first };
+    const records = asked.shown.map((trip, i) => tripRecordText(trip, asked.extras(trip, i)));
+    const trip = records.length === 1 ? records[0] : `[${records.join(',')}]`;
+    const text = `{"error":0,"retry":${asked.retry},"data":{"count":${records.length},"Trips":{"trip":${trip}},"StartCityId":${JSON.stringify(fromId)}}}`;
+    return { text, found: true, first: asked.first };
+  }
+
+  /** The trips an ask shows with what their records need, or the whole answer when it has none to show. */
+  private async shownTrips(
+    searcher: string,
+    fromId: number,
+    toId: number,
+    date: string,
+  ): Promise<{ answer: SearchAnswer; first: boolean } | { shown: Trip[]; extras: (trip: Trip, i: number) => TripRecordExtras; retry: number; first: boolean }> {
     if (!isIsoDate(date)) return { answer: { error: 1, msg: TEXTS.dateWrong }, first: false };
     const nowMs = this.now();
     // a day outside the sale is refused before any trip of it is worked out
-    if (!onSale(date, await this.windows.of(fromId, nowMs))) return { answer: { error: 1, msg: TEXTS.dateOutsideSale }, first: false };
+    // what is kept is taken without a wait: most asks are polls of a search just asked
+    if (!onSale(date, this.windows.kept(fromId, nowMs) ?? (await this.windows.of(fromId, nowMs)))) return { answer: { error: 1, msg: TEXTS.dateOutsideSale }, first: false };
     const askKey = `${searcher}|${fromId}|${toId}|${date}`;
     const asked = this.asks.get(askKey, nowMs) ?? 0;
     this.asks.set(askKey, asked + 1, nowMs);
@@ -63,31 +89,22 @@ export class TripSearch {
     const empty = { count: 0, Trips: { trip: [] }, StartCityId: fromId };
     if (fromId === toId) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
 
-    const { trips, ratings } = await this.dayTrips(fromId, toId, date, nowMs);
+    const dayKey = `${fromId}|${toId}|${date}`;
+    const { trips, ratings } = this.days.get(dayKey, nowMs) ?? (await this.dayTrips(dayKey, fromId, toId, date, nowMs));
     const open = trips.filter((t) => t.departAt > nowMs);
     // a stretch served by partners alone answers them at once: a single ask (the look-ahead
     // over neighbouring days asks once) must not take such a day for one without trips
     const ownOnly = first && open.some((t) => t.route.is_partner === 0);
     const shown = ownOnly ? open.filter((t) => t.route.is_partner === 0) : open;
     const taken = await takenCounts(this.db, shown.map((t) => t.runKey));
-    const records = shown.map((trip, i) =>
-      tripRecord(trip, {
-        taken: taken.get(trip.runKey) ?? 0,
-        rating: ratings.get(`${trip.route.carrier_id}|${reviewTime(trip)}`) ?? 0,
-        position: i + 1,
-        // a partner's price is known only through the price load
-        showPrice: trip.route.is_partner === 0,
-        nowMs,
-      }),
-    );
-    const retry = first ? RETRY_PENDING : RETRY_FINAL;
-    return {
-      answer: {
-        error: 0,
-        retry,
-        data: { count: records.length, Trips: { trip: records.length === 1 ? records[0] : records }, StartCityId: fromId },
-      },
-      first,
-    };
+    const extras = (trip: Trip, i: number): TripRecordExtras => ({
+      taken: taken.get(trip.runKey) ?? 0,
+      rating: ratings.get(`${trip.route.carrier_id}|${reviewTime(trip)}`) ?? 0,
+      position: i + 1,
+      // a partner's price is known only through the price load
+      showPrice: trip.route.is_partner === 0,
+      nowMs,
+    });
+    return { shown, extras, retry: first ? RETRY_PENDING : RETRY_FINAL, first };
   }
 }

@@ -1,5 +1,6 @@
 // SQL of routes, timetable, fares, live seat inventory, reviews and booking sessions.
 import { sql, type Selectable } from 'kysely';
+import { compiledPerLength } from '../db/index';
 import type { NetDb } from './repository';
 import type { NetSchedulesTable } from './schema';
 
@@ -158,16 +159,20 @@ export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[
 
 /** Seats taken per run key. */
 export async function takenCounts(db: NetDb, runKeys: string[]): Promise<Map<string, number>> {
-  const rows = await inChunks(runKeys, (chunk) =>
-    db
-      .selectFrom('net_trip_seats')
-      .select(['trip_key', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('trip_key', 'in', chunk)
-      .groupBy('trip_key')
-      .execute(),
-  );
+  if (runKeys.length === 0) return new Map();
+  // a search shows far fewer runs than a chunk holds: one statement without the chunking
+  const rows = runKeys.length <= IN_CHUNK && new Set(runKeys).size === runKeys.length ? await seatCounts(db, runKeys) : await inChunks(runKeys, (chunk) => seatCounts(db, chunk));
   return new Map(rows.map((r) => [r.trip_key, Number(r.n)]));
 }
+
+// read at every poll of a search: compiled once per number of runs
+const seatCounts = compiledPerLength((db: NetDb, keys: readonly string[]) =>
+  db
+    .selectFrom('net_trip_seats')
+    .select(['trip_key', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('trip_key', 'in', keys)
+    .groupBy('trip_key'),
+);
 
 export async function takenSeats(db: NetDb, runKey: string): Promise<Set<string>> {
   const rows = await db.selectFrom('net_trip_seats').select('seat_num').where('trip_key', '=', runKey).execute();

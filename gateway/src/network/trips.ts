@@ -106,6 +106,23 @@ export interface Trip {
   arriveMinutes: number;
   departAt: number;
   fare: number | null;
+  /** the stop dates and times in local time, worked out once with the trip */
+  times: TripTimes;
+}
+
+export interface TripTimes {
+  dep: { date: string; minutes: number };
+  arr: { date: string; minutes: number };
+  /** minutes on the road */
+  travel: number;
+  depTime: string;
+  arrTime: string;
+}
+
+function timesOf(startDate: string, departMinutes: number, arriveMinutes: number): TripTimes {
+  const dep = shift(startDate, departMinutes);
+  const arr = shift(startDate, arriveMinutes);
+  return { dep, arr, travel: arriveMinutes - departMinutes, depTime: hhmmss(dep.minutes), arrTime: hhmmss(arr.minutes) };
 }
 
 /** Layout cells in order; null for an aisle or a door. */
@@ -165,6 +182,7 @@ function makeTrip(
   const ref: TripRef = { scheduleId: schedule.id, startDate, fromSeq: stretch.from_seq };
   if (startMinutes !== undefined) ref.startMinutes = startMinutes;
   const departMinutes = start + stretch.from_minutes;
+  const arriveMinutes = start + stretch.to_minutes;
   return {
     ref,
     tripId: formatTripId(ref),
@@ -175,9 +193,10 @@ function makeTrip(
     to,
     toSeq: stretch.to_seq,
     departMinutes,
-    arriveMinutes: start + stretch.to_minutes,
+    arriveMinutes,
     departAt: instantOf(startDate, departMinutes),
     fare,
+    times: timesOf(startDate, departMinutes, arriveMinutes),
   };
 }
 
@@ -246,11 +265,8 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
 }
 
 /** The trip's stop dates and times in local time. */
-export function tripTimes(trip: Trip) {
-  const dep = shift(trip.ref.startDate, trip.departMinutes);
-  const arr = shift(trip.ref.startDate, trip.arriveMinutes);
-  const travel = trip.arriveMinutes - trip.departMinutes;
-  return { dep, arr, travel, depTime: hhmmss(dep.minutes), arrTime: hhmmss(arr.minutes) };
+export function tripTimes(trip: Trip): TripTimes {
+  return trip.times;
 }
 
 export interface TripRecordExtras {
@@ -262,11 +278,25 @@ export interface TripRecordExtras {
   nowMs: number;
 }
 
+/** The record's values that differ from answer to answer, in the record's order. */
+const ANSWER_VALUES = ['tripPrice', 'tripSeats', 'Closed', 'InfoText', 'tripRating', 'blockPosition'] as const;
+
+function answerValues(trip: Trip, x: TripRecordExtras): Record<(typeof ANSWER_VALUES)[number], number | string> {
+  const closed = saleClosed(trip, x.nowMs);
+  return {
+    tripPrice: x.showPrice && trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0,
+    tripSeats: freeSeatCount(trip, x.taken),
+    Closed: closed ? 1 : 0,
+    InfoText: closed ? trip.schedule.sale_close_text : '',
+    tripRating: Math.round(x.rating * 100) / 100,
+    blockPosition: x.position,
+  };
+}
+
 /** The trip as one record of a search answer. */
 export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unknown> {
   const t = tripTimes(trip);
-  const closed = saleClosed(trip, x.nowMs);
-  const price = x.showPrice && trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0;
+  const v = answerValues(trip, x);
   const record: Record<string, unknown> = {
     tripId: trip.tripId,
     cityToId: trip.to.id,
@@ -283,19 +313,19 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
     endPointName: trip.to.name,
     tripName: trip.route.name,
     tripNumber: trip.route.number,
-    tripPrice: price,
+    tripPrice: v.tripPrice,
     OnlyTariff: 0,
     IncludeTax: 1,
-    tripSeats: freeSeatCount(trip, x.taken),
+    tripSeats: v.tripSeats,
     isTransit: trip.ref.fromSeq > 0 ? 1 : 0,
-    Closed: closed ? 1 : 0,
+    Closed: v.Closed,
     tripCanceled: trip.schedule.trip_state,
-    InfoText: closed ? trip.schedule.sale_close_text : '',
-    tripRating: Math.round(x.rating * 100) / 100,
+    InfoText: v.InfoText,
+    tripRating: v.tripRating,
     orgId: trip.route.carrier_id,
     routeId: trip.route.id,
     agentRouteId: `${trip.route.id}-${trip.ref.fromSeq}`,
-    blockPosition: x.position,
+    blockPosition: v.blockPosition,
     MaxPassengers: trip.route.max_passengers,
     tripCarrier: trip.route.carrier_name,
     CarrierFullName: trip.route.carrier_full_name,
@@ -308,6 +338,83 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
   if (trip.schedule.trip_state === 2 && trip.schedule.state_text !== '') record.SuspendedDescription = trip.schedule.state_text;
   return record;
 }
+
+// stand-ins for those values while the fixed text is worked out: no text of a trip holds them
+const STAND_IN = `\u0000${Math.random().toString(36).slice(2)}:`;
+const fixedTexts = new WeakMap<Trip, string[]>();
+
+/**
+ * The JSON text of tripRecord(trip, x), the same as JSON.stringify gives: the text of what
+ * belongs to the trip alone is worked out once per trip, and only the answer's own values
+ * (price, free seats, sale state, rating, position) are written per answer.
+ */
+export function tripRecordText(trip: Trip, x: TripRecordExtras): string {
+  let fixed = fixedTexts.get(trip);
+  if (fixed === undefined) {
+    const standIns = tripRecord(trip, x);
+    ANSWER_VALUES.forEach((name, i) => (standIns[name] = `${STAND_IN}${i}`));
+    const pieces = JSON.stringify(standIns).split(new RegExp(`"\\\\u0000${STAND_IN.slice(1)}(\\d)"`));
+    // text, slot, text, slot, ...: every slot once and in the order of ANSWER_VALUES
+    const slots = pieces.filter((_, i) => i % 2 === 1);
+    if (slots.join('') !== ANSWER_VALUES.map((_, i) => i).join('')) throw new Error('tripRecordText: the record does not have the expected form');
+    fixed = pieces.filter((_, i) => i % 2 === 0);
+    fixedTexts.set(trip, fixed);
+  }
+  const values = answerValues(trip, x);
+  let text = fixed[0];
+  for (let i = 0; i < ANSWER_VALUES.length; i++) text += JSON.stringify(values[ANSWER_VALUES[i]]) + fixed[i + 1];
+  return text;
+}
+
+const TEXT = { type: 'string' } as const;
+const NUMBER = { type: 'number' } as const;
+
+/**
+ * The JSON schema of a trip record, for the search answer's serializer: every property of
+ * tripRecord, in its order, with its type.
+ */
+export const TRIP_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    tripId: TEXT,
+    cityToId: NUMBER,
+    endPointNameHash: TEXT,
+    tripDate: TEXT,
+    tripStartTime: TEXT,
+    tripEndDate: TEXT,
+    tripEndTime: TEXT,
+    tripTimeHour: NUMBER,
+    tripTimeMin: NUMBER,
+    tripDifferenceHours: NUMBER,
+    tripDifferenceMinutes: NUMBER,
+    startPointName: TEXT,
+    endPointName: TEXT,
+    tripName: TEXT,
+    tripNumber: TEXT,
+    tripPrice: NUMBER,
+    OnlyTariff: NUMBER,
+    IncludeTax: NUMBER,
+    tripSeats: NUMBER,
+    isTransit: NUMBER,
+    Closed: NUMBER,
+    tripCanceled: NUMBER,
+    InfoText: TEXT,
+    tripRating: NUMBER,
+    orgId: NUMBER,
+    routeId: NUMBER,
+    agentRouteId: TEXT,
+    blockPosition: NUMBER,
+    MaxPassengers: NUMBER,
+    tripCarrier: TEXT,
+    CarrierFullName: TEXT,
+    carrierOgrn: TEXT,
+    carrierInn: TEXT,
+    carrierAddress: TEXT,
+    carrierWorkTime: TEXT,
+    bus: TEXT,
+    SuspendedDescription: TEXT,
+  },
+} as const;
 
 /** Departure time of day as the reviews keep it. */
 export function reviewTime(trip: Trip): string {
