@@ -30,6 +30,12 @@ import { installLiveSockets, liveRoutes } from './live/routes';
 import { orderRoutes } from './orders/routes';
 import { profileRoutes } from './profile/routes';
 import { reviewRoutes } from './reviews/routes';
+import { pushRoutes } from './push/routes';
+import { pushServiceRoutes } from './push/service-routes';
+import { PushHub } from './push/service';
+import { scheduleDueMessages } from './push/addressed';
+import { analyticsRoutes } from './analytics/routes';
+import { walletPageRoutes } from './payments/wallet-pages';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -112,12 +118,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await client.register(orderDocumentRoutes, { ...area, mailer });
       await client.register(profileRoutes, area);
       await client.register(reviewRoutes, area);
+      await client.register(pushRoutes, area);
     },
     { prefix: clientBase },
   );
   await app.register(downloadRoutes, { ...area, prefix: '/download' });
   await app.register(orderDownloadRoutes, { ...area, prefix: '/download' });
   await app.register(paymentPageRoutes, area);
+  await app.register(walletPageRoutes, area);
+  await app.register(analyticsRoutes, area);
+  // the push service's stand-in: each instance hands over what is due to the phones connected to it
+  const hub = new PushHub(area);
+  hub.start(settings.pushPollMs);
+  const stopSchedule = scheduleDueMessages(area, settings.pushScheduleMs, (e) => app.log.error(e, 'timed push messages failed'));
+  app.addHook('onClose', async () => {
+    hub.stop();
+    stopSchedule();
+  });
+  await app.register(pushServiceRoutes, { ...area, hub });
   await app.register(newsPictureRoutes, { prefix: '/download' });
   await app.register(photoRoutes, { ...area, prefix: '/download' });
   // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
