@@ -14,7 +14,8 @@ import { destroyPointLists } from './search/points-popup';
 import { buildCalendar } from './search/form-view';
 import { searchWidgets } from './search/widgets';
 import { searchPage } from './search/screen-state';
-import { registerEntries } from './shell/handoffs';
+import { registerEntries, registerLazyEntries } from './shell/handoffs';
+import type { LaterEntryName } from './root-later';
 import { findReturnTrip } from './search/return-trip';
 
 let basketLoad: Promise<typeof import('./orders/basket')> | undefined;
@@ -44,6 +45,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'news', path: '/news/', screen: async () => (await import('./news/news-screen')).newsScreen() },
   { name: 'news_item', path: '/news_item/', screen: async () => (await import('./news/news-item-screen')).newsItemScreen() },
   { name: 'language', path: '/language/', screen: async () => (await import('./news/language-screen')).languageScreen() },
+  { name: 'my_pushes', path: '/my_pushes/', screen: async () => (await import('./push/pushes-screen')).pushesScreen() },
+  { name: 'google_pay_confirm', path: '/google_pay_confirm/', screen: async () => (await import('./wallets/confirm-screen')).confirmScreen() },
+];
+
+const LATER_ENTRIES: readonly LaterEntryName[] = [
+  'trackEvent', 'purchaseStarted', 'purchaseCompleted', 'open_vote', 'configurationArrived', 'phoneHooks', 'searchScreenBuilt', 'signedIn',
+  'openNewsItem', 'payWithWallet', 'walletReady', 'sberPaySdkReady', 'payWithSberPaySdk', 'openSberApp', 'startSbp', 'closeBankSelector',
 ];
 
 export const POPUP_TABLE: readonly PopupRouteEntry[] = [
@@ -91,6 +99,7 @@ export function composeApplication(): void {
     },
   });
   const basketOnline = () => import('./orders/basket-online');
+  registerLazyEntries(LATER_ENTRIES, async () => (await import('./root-later')).laterEntries);
   registerEntries({
     returnTripSearch: findReturnTrip,
     fetchEmail: () => get_email(),
