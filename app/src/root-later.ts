@@ -24,14 +24,21 @@ export const laterEntries = {
   configurationArrived: () => {
     initWallets();
     initMatomo();
-    void initGroupNotifications();
   },
   phoneHooks: () => {
     initPushTopic();
     void configureRatingPrompt();
   },
-  searchScreenBuilt: setTokenHandler,
-  signedIn: () => void registerAgain(),
+  // the news topic follows the passenger's option, which the gateway keeps by the session:
+  // asked once the session is restored (the first search screen) and after a sign-in
+  searchScreenBuilt: () => {
+    setTokenHandler();
+    void initGroupNotifications();
+  },
+  signedIn: () => {
+    void registerAgain();
+    void initGroupNotifications();
+  },
   openNewsItem: async (alias: string) => (await import('./news/news-screen')).load_news(alias),
   payWithWallet,
   walletReady,

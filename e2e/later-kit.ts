@@ -1,0 +1,24 @@
+// The app's module of lazily joined features (push, analytics, wallets) as the page holds it:
+// importing the built chunk from the page gives the very module instance the app uses, so a
+// test can call an entry that no screen of this build offers yet.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { STATIC_DIR } from './harness';
+
+export function laterChunk(): string {
+  const file = readdirSync(path.join(STATIC_DIR, 'assets')).find((f) => /^root-later-[\w-]+\.js$/.test(f));
+  if (!file) throw new Error('The built app has no root-later chunk');
+  return `/assets/${file}`;
+}
+
+/** Calls an entry of the lazily joined features in the page, without waiting for what it starts. */
+export async function callLaterEntry(page: Page, name: string, args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ({ chunk, name, args }) => {
+      const module = (await import(chunk)) as { laterEntries: Record<string, (...a: unknown[]) => unknown> };
+      void module.laterEntries[name]!(...args);
+    },
+    { chunk: laterChunk(), name, args },
+  );
+}
