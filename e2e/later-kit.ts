@@ -17,7 +17,7 @@ export async function callLaterEntry(page: Page, name: string, args: unknown[]):
   await page.evaluate(
     async ({ chunk, name, args }) => {
       const module = (await import(chunk)) as { laterEntries: Record<string, (...a: unknown[]) => unknown> };
-      void module.laterEntries[name]!(...args);
+      void module.laterEntries[name](...args);
     },
     { chunk: laterChunk(), name, args },
   );
