@@ -14,15 +14,11 @@ export function laterChunk(): string {
 
 /** Calls an entry of the lazily joined features in the page, without waiting for what it starts. */
 export async function callLaterEntry(page: Page, name: string, args: unknown[]): Promise<void> {
-  // the test runner rewrites every dynamic import in the test's source, so the page builds its
-  // own from a word that does not read as one
+  // the test runner rewrites every dynamic import in the test's source, also one inside a text,
+  // so the page's script is put together from a word that does not read as one
   const load = ['im', 'port'].join('');
-  await page.evaluate(
-    async ({ chunk, name, args, load }) => {
-      const importer = new Function('address', `return ${load}(address)`) as (address: string) => Promise<{ laterEntries: Record<string, (...a: unknown[]) => unknown> }>;
-      const module = await importer(chunk);
-      void module.laterEntries[name]!(...args);
-    },
-    { chunk: laterChunk(), name, args, load },
-  );
+  await page.evaluate(`(async () => {
+    const module = await ${load}(${JSON.stringify(laterChunk())});
+    void module.laterEntries[${JSON.stringify(name)}](...${JSON.stringify(args)});
+  })()`);
 }
