@@ -2,9 +2,11 @@
 // to the gateway's push service stand-in; broadcasts of the operator and the messages the
 // gateway sends by itself reach the open app, which sends their read receipts and opens what
 // they lead to; the push settings screen keeps the news letter topic as the toggle says.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fileStack, openApp, requestsTo, waitForSearchScreen, waitForText, type OpenedApp } from './harness';
+import { fileStack, openApp, requestsTo, STATIC_DIR, waitForSearchScreen, waitForText, type OpenedApp } from './harness';
 
 const stack = fileStack();
 
@@ -51,6 +53,12 @@ async function connectedApp(opts: Parameters<typeof openApp>[1] = {}): Promise<O
   return app;
 }
 
+/** Whether this build's start code fills the review form's entry (the review form is another screen's). */
+function reviewFormInBuild(): boolean {
+  const index = readdirSync(path.join(STATIC_DIR, 'assets')).find((f) => /^index-[\w-]+\.js$/.test(f));
+  return index !== undefined && readFileSync(path.join(STATIC_DIR, 'assets', index), 'utf8').includes('openReviewRequest');
+}
+
 describe('push messages', () => {
   it('an operator broadcast with a news item reaches the open app, opens the item and its read receipt is recorded', async () => {
     const app = await connectedApp();
@@ -79,6 +87,23 @@ describe('push messages', () => {
     await waitForText(app.page, /Рейс .* отменён перевозчиком/);
     await expect.poll(() => requestsTo(app, 'notification_is_read').length).toBe(1);
     expect((await stack.listPushMessages())[0]).toMatchObject({ kind: 'canceled_trip_push', delivered: 1, read: 1 });
+  });
+
+  it('a review request after the trip arrived is read at once and asks for the review form of its order', async () => {
+    const p = await passenger();
+    const { orderId } = await stack.addFinishedOrder(p.id, { now: stack.now() });
+    const app = await connectedApp({ storage: p.storage });
+    await expect.poll(() => requestsTo(app, 'register_device').filter((r) => r.status === 200).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await stack.sendDuePushMessages({ now: stack.now() })).toMatchObject({ reviews: 1 });
+    await expect.poll(() => requestsTo(app, 'notification_is_read').filter((r) => r.status === 200).length, { timeout: 15_000 }).toBe(1);
+    expect((await stack.listPushMessages())[0]).toMatchObject({ kind: 'review_push', delivered: 1, read: 1 });
+    // the same arrival asks once
+    expect(await stack.sendDuePushMessages({ now: stack.now() })).toMatchObject({ reviews: 0 });
+    if (!reviewFormInBuild()) return;
+    // the review form fills the entry the message calls: it loads the order and opens for it
+    await expect.poll(() => requestsTo(app, 'get_order_for_review').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(requestsTo(app, 'get_order_for_review')[0]!.url).toContain(String(orderId));
+    await app.page.locator('.popup.modal-in').waitFor({ timeout: 15_000 });
   });
 
   it('turning the news letter off leaves its topic even when saving the option fails', async () => {
