@@ -24,7 +24,7 @@ import { contract, fieldRoute } from '../http/contract';
 import { framedByApp } from '../http/security';
 import type { MoneyContext } from './context';
 import { roubleText } from './money';
-import { escapeHtml, PAGE_BASE } from './page';
+import { escapeHtml, htmlDocument, PAGE_BASE } from './page';
 import { decidePage, pageState } from './pay';
 import { issueWalletToken, type Wallet } from './wallets';
 
@@ -62,24 +62,7 @@ const BANKS = [
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 function page(title: string, body: string, attrs: Record<string, string>): string {
-  const data = Object.entries(attrs).map(([k, v]) => ` data-${k}="${escapeHtml(v)}"`).join('');
-  return `<!doctype html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${ASSETS}/wallet.css">
-</head>
-<body${data}>
-<main>
-${body}
-</main>
-<script src="${ASSETS}/wallet.js" defer></script>
-</body>
-</html>
-`;
+  return htmlDocument({ title, assets: ASSETS, name: 'wallet', attrs, body: `<main>\n${body}\n</main>` });
 }
 
 const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
