@@ -102,7 +102,7 @@ describe('push messages', () => {
     if (!reviewFormInBuild()) return;
     // the review form fills the entry the message calls: it loads the order and opens for it
     await expect.poll(() => requestsTo(app, 'get_order_for_review').length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(requestsTo(app, 'get_order_for_review')[0]!.url).toContain(String(orderId));
+    expect(requestsTo(app, 'get_order_for_review')[0].url).toContain(String(orderId));
     await app.page.locator('.popup.modal-in').waitFor({ timeout: 15_000 });
   });
 
