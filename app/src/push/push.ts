@@ -9,6 +9,7 @@ import { cfgOn } from '../shell/config';
 import { entry } from '../shell/handoffs';
 import { navigate } from '../shell/routes';
 import { state } from '../shell/state';
+import { onUserDataCleared } from '../shell/user-events';
 import { ui } from '../shell/ui';
 import { getPushOptionRequest, readGroupNotificationRequest, readNotificationRequest, registerDeviceRequest } from './api';
 import { planMessage } from './message-rules';
@@ -59,6 +60,8 @@ export function setTokenHandler(): void {
   if (!push || tokenHandlerSet) return;
   tokenHandlerSet = true;
   push.onToken((token) => registerDevice(token));
+  // a phone that signs out stops getting the account's own messages
+  onUserDataCleared(() => void registerAgain());
 }
 
 /** After a sign-in the token is sent again, so that the passenger's own messages reach this phone. */
