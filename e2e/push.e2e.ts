@@ -53,6 +53,22 @@ async function connectedApp(opts: Parameters<typeof openApp>[1] = {}): Promise<O
   return app;
 }
 
+/** The push settings screen, opened by a link as the profile's item opens it (the profile is another screen's). */
+async function openPushSettings(page: Page) {
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/my_pushes/';
+    link.className = 'e2e-pushes-link';
+    link.textContent = 'Уведомления';
+    document.querySelector('.page-current .page-content')!.prepend(link);
+  });
+  await page.locator('.page-current .e2e-pushes-link').click();
+  await page.evaluate(() => document.querySelectorAll('.e2e-pushes-link').forEach((link) => link.remove()));
+  const screen = page.locator('.page-current[data-name="my_pushes"]');
+  await screen.waitFor();
+  return screen;
+}
+
 /** Whether this build's start code fills the review form's entry (the review form is another screen's). */
 function reviewFormInBuild(): boolean {
   const index = readdirSync(path.join(STATIC_DIR, 'assets')).find((f) => /^index-[\w-]+\.js$/.test(f));
@@ -115,17 +131,7 @@ describe('push messages', () => {
     await expect.poll(() => topicsOf(page), { timeout: 15_000 }).toEqual(['vuvavo', 'vuvavo_newsletter_messaging']);
 
     await page.route(/\/pushes_option/, (route) => route.abort());
-    // the profile's item leads here; the link stands in for it
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = '/my_pushes/';
-      link.id = 'e2e-pushes-link';
-      link.textContent = 'Уведомления';
-      document.querySelector('.page-current .page-content')!.prepend(link);
-    });
-    await page.locator('#e2e-pushes-link').click();
-    const screen = page.locator('.page-current[data-name="my_pushes"]');
-    await screen.waitFor();
+    const screen = await openPushSettings(page);
     await screen.getByText('Отписаться от push-уведомлений с новостными рассылками').waitFor();
     const news = screen.locator('#push-news');
     await expect.poll(() => requestsTo(app, 'get_push_option').filter((r) => r.settled).length).toBeGreaterThan(1);
@@ -138,5 +144,24 @@ describe('push messages', () => {
     await waitForText(page, 'Код ошибки: 213');
     expect(await news.isChecked()).toBe(true);
     expect(await stack.db.selectFrom('push_options').select('news').where('account_id', '=', p.id).executeTakeFirst()).toEqual({ news: 1 });
+  });
+
+  it('the settings screen asks for the permission on the first visit only and saves the departure notice', async () => {
+    const p = await passenger();
+    const app = await connectedApp({ storage: p.storage });
+    const { page } = app;
+    const question = 'Приложение запрашивает разрешение на отправку уведомлений. Разрешить?';
+    let screen = await openPushSettings(page);
+    await expect.poll(() => app.dialogs).toEqual([question]);
+    await screen.locator('[data-option="departure"] .toggle').click();
+    await waitForText(page, 'Данные успешно обновлены');
+    expect(await stack.db.selectFrom('push_options').select(['departure', 'news']).where('account_id', '=', p.id).executeTakeFirst()).toEqual({ departure: 1, news: 0 });
+
+    await page.locator('.page-current .nav-back-button, .page-current .back').first().click();
+    await waitForSearchScreen(page);
+    screen = await openPushSettings(page);
+    await expect.poll(() => requestsTo(app, 'get_push_option').filter((r) => r.settled).length).toBeGreaterThan(2);
+    expect(await screen.locator('#push-departure').isChecked()).toBe(true);
+    expect(app.dialogs).toEqual([question]);
   });
 });
