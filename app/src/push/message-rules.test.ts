@@ -26,6 +26,10 @@ describe('planMessage', () => {
     expect(planMessage({ messageType: 'data', type: 'test_push', push_ids: ['a'] })).toEqual({ receipt: null, action: { kind: 'none' }, notice: null });
     expect(planMessage({ messageType: 'notification', type: 'test_push', title: 'Заголовок', body: 'Текст' }).notice).toEqual({ title: 'Заголовок', body: 'Текст' });
     expect(planMessage({ messageType: 'notification', type: 'test_push' }).notice).toBeNull();
+    // a kind the application does not act on still shows its notice, as the phone would
+    expect(planMessage({ messageType: 'notification', type: 'departure_push', title: 'Скоро отправление', body: 'В 10:00' })).toEqual({
+      receipt: null, action: { kind: 'none' }, notice: { title: 'Скоро отправление', body: 'В 10:00' },
+    });
   });
 });
 

@@ -15,7 +15,7 @@ export type MessageAction =
 export interface MessagePlan {
   receipt: Receipt;
   action: MessageAction;
-  /** the notice's own title and text, shown while the application is open */
+  /** the notice's own title and text, shown while the application is open (as the phone shows it otherwise) */
   notice: { title: string; body: string } | null;
 }
 
@@ -51,7 +51,8 @@ export function planMessage(message: Record<string, unknown>): MessagePlan {
       };
     }
     default:
-      return nothing;
+      // the phone shows its notice (a departure notice, say); the application does nothing more
+      return { ...nothing, notice };
   }
 }
 

@@ -77,7 +77,6 @@ export function handleNotificationMessage(message: PushMessage): void {
   const plan = planMessage(message);
   if (plan.receipt?.kind === 'read') readNotificationRequest(plan.receipt.ids).catch(() => undefined);
   if (plan.receipt?.kind === 'group') readGroupNotificationRequest(plan.receipt.id).catch(() => undefined);
-  if (plan.action.kind === 'none') return;
   if (plan.notice) ui.toast([plan.notice.title, plan.notice.body].filter(Boolean).join('. '), NOTICE_MS);
   const { action } = plan;
   switch (action.kind) {
