@@ -132,8 +132,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   hub.start(settings.pushPollMs);
   const stopSchedule = scheduleDueMessages(area, settings.pushScheduleMs, (e) => app.log.error(e, 'timed push messages failed'));
   app.addHook('onClose', async () => {
-    hub.stop();
-    stopSchedule();
+    await Promise.all([hub.stop(), stopSchedule()]);
   });
   await app.register(pushServiceRoutes, { ...area, hub });
   await app.register(newsPictureRoutes, { prefix: '/download' });

@@ -121,21 +121,29 @@ export async function sendDueMessages(ctx: PushContext): Promise<{ departures: n
   return { departures, reviews };
 }
 
-/** Runs sendDueMessages every `everyMs` (and once at once); the returned function stops it. */
-export function scheduleDueMessages(ctx: PushContext, everyMs: number, onError: (e: unknown) => void): () => void {
-  if (everyMs <= 0) return () => undefined;
-  let running = false;
+/**
+ * Runs sendDueMessages every `everyMs` (and once at once); the returned function stops it and
+ * waits for a run under way, so that the database is not closed under it.
+ */
+export function scheduleDueMessages(ctx: PushContext, everyMs: number, onError: (e: unknown) => void): () => Promise<void> {
+  if (everyMs <= 0) return async () => undefined;
+  let running: Promise<void> | null = null;
+  let stopped = false;
   const run = () => {
-    if (running) return;
-    running = true;
-    sendDueMessages(ctx)
-      .catch(onError)
+    if (running || stopped) return;
+    running = sendDueMessages(ctx)
+      .then(() => undefined, onError)
       .finally(() => {
-        running = false;
+        running = null;
       });
   };
   const timer = setInterval(run, everyMs);
   timer.unref?.();
-  setImmediate(run);
-  return () => clearInterval(timer);
+  const first = setImmediate(run);
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    clearImmediate(first);
+    await running;
+  };
 }

@@ -86,9 +86,12 @@ export class PushHub {
     this.timer.unref?.();
   }
 
-  stop(): void {
+  /** Stops looking and waits for a round under way. */
+  async stop(): Promise<void> {
     clearInterval(this.timer);
     this.timer = undefined;
+    this.connected.clear();
+    await this.running;
   }
 
   /** Attaches a connection of the installation; the returned function detaches it. */
