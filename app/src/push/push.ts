@@ -30,7 +30,8 @@ export function initPushTopic(): void {
 
 /** Right after the configuration: the news letter topic when the passenger's option is on. */
 export async function initGroupNotifications(): Promise<void> {
-  if (!cfgOn('news_push_notifications_enable')) return;
+  // the option is the account's: a guest has none to ask for
+  if (!cfgOn('news_push_notifications_enable') || !state._my_session_id) return;
   try {
     const answer = await getPushOptionRequest();
     if (Number(answer.status) !== 1 || answer.pushOptions?.news !== true) return;
