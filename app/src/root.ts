@@ -14,7 +14,8 @@ import { destroyPointLists } from './search/points-popup';
 import { buildCalendar } from './search/form-view';
 import { searchWidgets } from './search/widgets';
 import { searchPage } from './search/screen-state';
-import { registerEntries } from './shell/handoffs';
+import { registerEntries, registerLazyEntries } from './shell/handoffs';
+import type { LaterEntryName } from './root-later';
 import { findReturnTrip } from './search/return-trip';
 
 let basketLoad: Promise<typeof import('./orders/basket')> | undefined;
@@ -65,6 +66,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'ticket_list', path: '/ticket_list/', screen: async () => (await afterSale()).ticketListScreen() },
   { name: 'ticket_view', path: '/ticket_view/', screen: async () => (await afterSale()).ticketViewScreen() },
   { name: 'qr', path: '/qr/', screen: async () => (await afterSale()).qrScreen() },
+  { name: 'my_pushes', path: '/my_pushes/', screen: async () => (await import('./push/pushes-screen')).pushesScreen() },
+  { name: 'google_pay_confirm', path: '/google_pay_confirm/', screen: async () => (await import('./wallets/confirm-screen')).confirmScreen() },
+];
+
+const LATER_ENTRIES: readonly LaterEntryName[] = [
+  'trackEvent', 'purchaseStarted', 'purchaseCompleted', 'open_vote', 'configurationArrived', 'phoneHooks', 'searchScreenBuilt', 'signedIn',
+  'openNewsItem', 'payWithWallet', 'walletReady', 'sberPaySdkReady', 'payWithSberPaySdk', 'openSberApp', 'startSbp', 'closeBankSelector',
 ];
 
 export const POPUP_TABLE: readonly PopupRouteEntry[] = [
@@ -113,6 +121,7 @@ export function composeApplication(): void {
     },
   });
   const basketOnline = () => import('./orders/basket-online');
+  registerLazyEntries(LATER_ENTRIES, async () => (await import('./root-later')).laterEntries);
   registerEntries({
     returnTripSearch: findReturnTrip,
     fetchEmail: () => get_email(),

@@ -32,6 +32,12 @@ import { installLiveSockets, liveRoutes } from './live/routes';
 import { orderRoutes } from './orders/routes';
 import { profileRoutes } from './profile/routes';
 import { reviewRoutes } from './reviews/routes';
+import { pushRoutes } from './push/routes';
+import { pushServiceRoutes } from './push/service-routes';
+import { PushHub } from './push/service';
+import { scheduleDueMessages } from './push/addressed';
+import { analyticsRoutes } from './analytics/routes';
+import { walletPageRoutes } from './payments/wallet-pages';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -118,15 +124,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         await client.register(orderDocumentRoutes, { ...area, mailer });
         await client.register(profileRoutes, area);
         await client.register(reviewRoutes, area);
+        await client.register(pushRoutes, area);
       },
       { prefix: clientBase },
     );
     await api.register(downloadRoutes, { ...area, prefix: '/download' });
     await api.register(orderDownloadRoutes, { ...area, prefix: '/download' });
     await api.register(paymentPageRoutes, area);
+    await api.register(walletPageRoutes, area);
+    await api.register(analyticsRoutes, area);
     await api.register(newsPictureRoutes, { prefix: '/download' });
     await api.register(photoRoutes, { ...area, prefix: '/download' });
   });
+  // the push service's stand-in: each instance hands over what is due to the phones connected to it
+  const hub = new PushHub(area);
+  hub.start(settings.pushPollMs);
+  const stopSchedule = scheduleDueMessages(area, settings.pushScheduleMs, (e) => app.log.error(e, 'timed push messages failed'));
+  app.addHook('onClose', async () => {
+    await Promise.all([hub.stop(), stopSchedule()]);
+  });
+  await app.register(pushServiceRoutes, { ...area, hub });
   // the live channel is opened by the browser itself, without the app's headers: it checks the page's origin instead
   await app.register(liveRoutes, area);
 

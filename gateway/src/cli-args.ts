@@ -16,7 +16,12 @@ export type Command =
   | { kind: 'feedback-list'; unansweredOnly: boolean; limit?: number }
   | { kind: 'feedback-answer'; id: number; text: string }
   | { kind: 'outbox-mail'; limit?: number }
-  | { kind: 'deletions-list'; limit?: number };
+  | { kind: 'deletions-list'; limit?: number }
+  | { kind: 'push-send'; topic: string; title: string; body: string; news?: string; url?: string }
+  | { kind: 'push-test'; accountId: number }
+  | { kind: 'push-list'; limit?: number }
+  | { kind: 'trip-cancel'; tripId: string }
+  | { kind: 'analytics-list'; limit?: number };
 
 export const USAGE = `Usage: npm run gateway -- <command>
   reset                                      empty the database and seed the demo client
@@ -37,7 +42,13 @@ export const USAGE = `Usage: npm run gateway -- <command>
   feedback list [--open] [--limit N]         the newest feedback messages (--open: not answered yet)
   feedback answer <id> "<text>"              answer a message; the sender sees it in the app
   outbox mail [--limit N]                    the newest e-mails of the mail outbox (no SMTP server set; default 20)
-  deletions list [--limit N]                 the passengers' account deletion requests, newest first (default 50)`;
+  deletions list [--limit N]                 the passengers' account deletion requests, newest first (default 50)
+  push send --topic <topic> --title <title> --body <text> [--news <alias>] [--url <address>]
+                                             a push message to the topic's phones (--news: opens that news item)
+  push test <account id>                     a test push message to the account's phones (it opens the basket)
+  push list [--limit N]                      the newest push messages with deliveries and read receipts
+  trip cancel <trip id>                      cancel one run: bookings end, paid orders are refunded, passengers are told
+  analytics list [--limit N]                 the hits the analytics tracker's stand-in recorded (default 50)`;
 
 export class UsageError extends Error {}
 
@@ -131,6 +142,37 @@ export function parseCommand(argv: string[]): Command {
     const { limit, rest: extra } = limitOption(open.rest);
     if (extra.length > 0) throw new UsageError('feedback list takes only --open and --limit');
     return { kind: 'feedback-list', unansweredOnly: open.present, limit };
+  }
+  if (group === 'push' && action === 'send') {
+    let args = rest;
+    const take = (name: string) => {
+      const found = option(args, name);
+      args = found.rest;
+      return found.value;
+    };
+    const [topic, title, body, news, url] = ['--topic', '--title', '--body', '--news', '--url'].map(take);
+    if (args.length > 0 || !topic || !title || !body) throw new UsageError('push send needs --topic, --title and --body');
+    return { kind: 'push-send', topic, title, body, ...(news !== undefined ? { news } : {}), ...(url !== undefined ? { url } : {}) };
+  }
+  if (group === 'push' && action === 'test') {
+    const [id, ...extra] = rest;
+    if (!id || !/^[1-9]\d*$/.test(id) || extra.length > 0) throw new UsageError('push test needs an account id');
+    return { kind: 'push-test', accountId: Number(id) };
+  }
+  if (group === 'push' && action === 'list') {
+    const { limit, rest: extra } = limitOption(rest);
+    if (extra.length > 0) throw new UsageError('push list takes only --limit');
+    return { kind: 'push-list', limit };
+  }
+  if (group === 'trip' && action === 'cancel') {
+    const [tripId, ...extra] = rest;
+    if (!tripId || extra.length > 0) throw new UsageError('trip cancel needs a trip id');
+    return { kind: 'trip-cancel', tripId };
+  }
+  if (group === 'analytics' && action === 'list') {
+    const { limit, rest: extra } = limitOption(rest);
+    if (extra.length > 0) throw new UsageError('analytics list takes only --limit');
+    return { kind: 'analytics-list', limit };
   }
   if (group === 'feedback' && action === 'answer') {
     const [id, text, ...extra] = rest;

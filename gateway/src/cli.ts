@@ -106,6 +106,35 @@ export async function runCommand(db: Kysely<Database>, cmd: Command): Promise<st
       if (requests.length === 0) return ['No account deletion requests.'];
       return requests.flatMap((r) => deletionLines(r));
     }
+    case 'push-send': {
+      const { kind: _kind, ...message } = cmd;
+      const id = await op.sendBroadcast(db, message);
+      return [`Push message ${id} queued for the phones subscribed to ${cmd.topic}.`];
+    }
+    case 'push-test': {
+      const id = await op.sendTestPush(db, cmd.accountId);
+      return [`Test push message ${id} queued for the phones of account ${cmd.accountId}.`];
+    }
+    case 'push-list': {
+      const messages = await op.listPushMessages(db, { limit: cmd.limit });
+      if (messages.length === 0) return ['No push messages.'];
+      return messages.map((m) => `#${m.id}  ${localTime(m.created_at)}  ${m.kind.padEnd(18)}  ${m.topic !== null ? `topic ${m.topic}` : `account ${m.account_id}`}  delivered ${m.delivered}, read ${m.read}  ${m.title}`);
+    }
+    case 'trip-cancel': {
+      const done = await op.cancelTrip(db, cmd.tripId);
+      return [
+        `${done.newlyCancelled ? 'Trip run cancelled' : 'The trip run was cancelled before'}: ${done.released.length} booking(s) ended, ${done.refunded.length} paid order(s) refunded, ${done.messages} passenger message(s) queued.`,
+      ];
+    }
+    case 'analytics-list': {
+      const hits = await op.listAnalytics(db, { limit: cmd.limit });
+      if (hits.length === 0) return ['No analytics hits.'];
+      return hits.map((h) =>
+        h.kind === 'event'
+          ? `${localTime(h.receivedAt)}  site ${h.siteId}  event ${h.category} / ${h.action}${h.name !== null ? ` / ${h.name}` : ''}${h.value !== null ? ` = ${h.value}` : ''}`
+          : `${localTime(h.receivedAt)}  site ${h.siteId}  page view ${h.action ?? ''} ${h.params.url ?? ''}`.trimEnd(),
+      );
+    }
     case 'outbox-mail': {
       const mails = await op.listMailOutbox(db, { limit: cmd.limit });
       if (mails.length === 0) return ['The mail outbox is empty.'];

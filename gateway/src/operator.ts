@@ -29,6 +29,12 @@ import { listOutboxMail, type OutboxMail } from './documents/repository';
 import { LocalNotifier } from './live/notifier';
 import { decidePage, openPaymentPage } from './payments/pay';
 import { deletionRequests } from './profile/account';
+import { cancelTrip as cancelTripRun, sendDueMessages, sendSupportAnswer } from './push/addressed';
+import { KINDS } from './push/messages';
+import { messageReports } from './push/repository';
+import { sendPush, TOPIC_PATTERN } from './push/service';
+import { listHits } from './analytics/repository';
+import { rulesOf } from './returns/rules';
 
 type Db = Kysely<Database>;
 
@@ -146,9 +152,71 @@ export function listFeedback(db: Db, opts: { unansweredOnly?: boolean; limit?: n
   return operatorFeed(db, opts);
 }
 
-/** Answers a message (a later answer replaces the earlier one); the sender sees it in the app's message list. */
-export function answerFeedback(db: Db, id: number, text: string): Promise<void> {
-  return answerMessage(db, id, text, Date.now());
+/**
+ * Answers a message (a later answer replaces the earlier one); the sender sees it in the app's
+ * message list and, when the message came from an account, gets the support-answer push message.
+ */
+export async function answerFeedback(db: Db, id: number, text: string, opts: { now?: number } = {}): Promise<void> {
+  const now = opts.now ?? Date.now();
+  await answerMessage(db, id, text, now);
+  await sendSupportAnswer({ db, now: () => now }, id);
+}
+
+/** A push message to every installation subscribed to the topic: a news letter item when `news` names one. */
+export async function sendBroadcast(
+  db: Db,
+  m: { topic: string; title: string; body: string; news?: string; url?: string; kind?: 'group' | 'test' },
+  opts: { now?: number } = {},
+): Promise<number> {
+  if (!new RegExp(TOPIC_PATTERN).test(m.topic)) throw new Error(`Not a topic name: ${m.topic}`);
+  if (m.title.trim() === '' || m.body.trim() === '') throw new Error('A push message needs a title and a text');
+  if (m.news !== undefined && !(await listNews(db)).some((n) => n.alias === m.news)) throw new Error(`No news item ${m.news}`);
+  if (m.url !== undefined && !/^https?:\/\//.test(m.url)) throw new Error('The address must start with http:// or https://');
+  const now = opts.now ?? Date.now();
+  const id = await sendPush(
+    { db, now: () => now },
+    {
+      kind: m.kind === 'test' ? KINDS.test : KINDS.group,
+      topic: m.topic,
+      title: m.title,
+      body: m.body,
+      data: { ...(m.news !== undefined ? { news_alias: m.news } : {}), ...(m.url !== undefined ? { push_url: m.url } : {}) },
+    },
+  );
+  return id!;
+}
+
+/** A test message to every installation of the account (it opens the basket). */
+export async function sendTestPush(db: Db, accountId: number, opts: { now?: number } = {}): Promise<number> {
+  const now = opts.now ?? Date.now();
+  return (await sendPush({ db, now: () => now }, { kind: KINDS.test, accountId, title: 'Тестовое уведомление', body: 'Уведомления приходят на это устройство.' }))!;
+}
+
+/** The newest push messages with how many installations got and read each. */
+export function listPushMessages(db: Db, opts: { limit?: number } = {}) {
+  return messageReports(db, Math.max(1, Math.floor(opts.limit ?? 20)));
+}
+
+/**
+ * Cancels one run of a trip: booked orders give up their seats, paid ones are returned in full
+ * to the balance, every holder of a ticket gets the cancelled-trip message. A running gateway
+ * hands the messages over at once; its live channel does not hear of the orders (the basket
+ * shows them as it loads).
+ */
+export function cancelTrip(db: Db, tripId: string, opts: { now?: number } = {}) {
+  const now = opts.now ?? Date.now();
+  return cancelTripRun({ db, now: () => now, notifier: new LocalNotifier(), rules: rulesOf(loadSettings()) }, tripId);
+}
+
+/** The departure notices and review requests due at `now`, as the gateway's timer sends them. */
+export function sendDuePushMessages(db: Db, opts: { now?: number } = {}) {
+  const now = opts.now ?? Date.now();
+  return sendDueMessages({ db, now: () => now });
+}
+
+/** The hits the analytics tracker's stand-in recorded, in the order they came (the newest `limit`). */
+export function listAnalytics(db: Db, opts: { limit?: number } = {}) {
+  return listHits(db, Math.max(1, Math.floor(opts.limit ?? 50)));
 }
 
 /** A passenger of a seeded order, as the purchase screen's form writes it. */

@@ -64,6 +64,10 @@ export interface Settings {
   refundAfterDepartureMinutes: number;
   /** Share of the tariff (percent) given back after departure. */
   refundAfterDeparturePercent: number;
+  /** How often the push service looks for messages due to the installations connected to this instance. */
+  pushPollMs: number;
+  /** How often the gateway looks for the messages it sends by itself (departure notices, review requests); 0: never. */
+  pushScheduleMs: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -136,5 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refundLatePercent: percent(env.REFUND_LATE_PERCENT, 85, 'REFUND_LATE_PERCENT'),
     refundAfterDepartureMinutes: int(env.REFUND_AFTER_DEPARTURE_MINUTES, 180, 'REFUND_AFTER_DEPARTURE_MINUTES'),
     refundAfterDeparturePercent: percent(env.REFUND_AFTER_DEPARTURE_PERCENT, 75, 'REFUND_AFTER_DEPARTURE_PERCENT'),
+    pushPollMs: Math.max(100, int(env.PUSH_POLL_MS, 1000, 'PUSH_POLL_MS')),
+    pushScheduleMs: int(env.PUSH_SCHEDULE_MS, 60_000, 'PUSH_SCHEDULE_MS'),
   };
 }

@@ -22,6 +22,15 @@ describe('command line', () => {
     { argv: ['maintenance', 'off'], cmd: { kind: 'maintenance', on: false } },
     { argv: ['locales', 'publish', '--dir', 'x'], cmd: { kind: 'locales-publish', dir: 'x' } },
     { argv: ['account', 'add', '9131234567', 'pw', '--balance', '150.5'], cmd: { kind: 'account-add', phone: '9131234567', password: 'pw', balance: 150.5 } },
+    {
+      argv: ['push', 'send', '--topic', 'vuvavo', '--title', 'Новости', '--body', 'Летние рейсы', '--news', 'leto-na-altae'],
+      cmd: { kind: 'push-send', topic: 'vuvavo', title: 'Новости', body: 'Летние рейсы', news: 'leto-na-altae' },
+    },
+    { argv: ['push', 'send', '--body', 'Текст', '--title', 'Т', '--topic', 'vuvavo'], cmd: { kind: 'push-send', topic: 'vuvavo', title: 'Т', body: 'Текст' } },
+    { argv: ['push', 'test', '12'], cmd: { kind: 'push-test', accountId: 12 } },
+    { argv: ['push', 'list', '--limit', '5'], cmd: { kind: 'push-list', limit: 5 } },
+    { argv: ['trip', 'cancel', '3-20270104-0'], cmd: { kind: 'trip-cancel', tripId: '3-20270104-0' } },
+    { argv: ['analytics', 'list'], cmd: { kind: 'analytics-list', limit: undefined } },
   ])('reads $argv', ({ argv, cmd }) => {
     expect(parseCommand(argv)).toEqual(cmd);
   });
@@ -35,6 +44,11 @@ describe('command line', () => {
     [['account', 'add', '9131234567', 'pw', '--balance', '-5']],
     [['locales', 'publish', '--dir']],
     [['maintenance', 'maybe']],
+    [['push', 'send', '--topic', 'vuvavo', '--title', 'Т']],
+    [['push', 'send', '--topic', 'vuvavo', '--title', 'Т', '--body', 'x', 'extra']],
+    [['push', 'test', 'abc']],
+    [['trip', 'cancel']],
+    [['analytics', 'list', 'now']],
   ])('refuses %j with a usage error', (argv) => {
     expect(() => parseCommand(argv)).toThrow(UsageError);
   });
@@ -45,6 +59,18 @@ describe('command line', () => {
     writeFileSync(file, '<p>Новые условия</p>');
     await runCommand(db, parseCommand(['config', 'set', 'terms', '--file', file, '--content']));
     expect((await getConfigRecord(db)).terms).toEqual({ content: '<p>Новые условия</p>' });
+  });
+
+  it('a broadcast names a topic, a text and a news item that exist', async () => {
+    const { db } = await gateway();
+    const run = (argv: string[]) => runCommand(db, parseCommand(argv));
+    expect(await run(['push', 'send', '--topic', 'vuvavo', '--title', 'Новости', '--body', 'Летние рейсы', '--news', 'leto-na-altae'])).toEqual([
+      'Push message 1 queued for the phones subscribed to vuvavo.',
+    ]);
+    await expect(run(['push', 'send', '--topic', 'vuvavo', '--title', 'Новости', '--body', 'x', '--news', 'no-such-item'])).rejects.toThrow('No news item no-such-item');
+    await expect(run(['push', 'send', '--topic', 'bad topic', '--title', 'Новости', '--body', 'x'])).rejects.toThrow('Not a topic name');
+    await expect(run(['push', 'send', '--topic', 'vuvavo', '--title', 'Новости', '--body', 'x', '--url', 'javascript:alert(1)'])).rejects.toThrow('http');
+    expect((await run(['push', 'list']))[0]).toMatch(/^#1 .* group_push +topic vuvavo +delivered 0, read 0 +Новости$/);
   });
 
   it('resets to the seeded demo', async () => {

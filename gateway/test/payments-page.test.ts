@@ -13,9 +13,11 @@ async function pageOf(f: PaymentsFixture, payType = 'card') {
   const buyer = await f.payer(5_000);
   const orderId = await f.booked(buyer.token);
   const answer = await f.post('payForOrder', [['orderId', String(orderId)], ['payType', payType], ['osType', 'ios']], buyer.token);
-  expect(answer).toMatchObject({ error: 0, status: 1 });
+  // SBP answers with its payment link, whose banks lead to the same page
+  expect(answer).toMatchObject({ error: 0, status: payType === 'sbp' ? 4 : 1 });
   const link = new URL(answer.data);
-  return { ...buyer, orderId, path: `${link.pathname}${link.search}`, page: link.searchParams.get('token')! };
+  const page = link.searchParams.get('token')!;
+  return { ...buyer, orderId, path: `/pay/?token=${page}`, page };
 }
 
 /** What the page's own script posts (JSON; the decision needs none of the app's headers). */

@@ -1,5 +1,6 @@
 // The account session: storing and clearing the session, the account's
 // e-mail, guest mode, logout and the balance refresh.
+import { entry } from '../shell/handoffs';
 import { notifyUserDataCleared } from '../shell/user-events';
 import { settings } from '../kernel/settings';
 import { state } from '../shell/state';
@@ -31,6 +32,7 @@ export function setUsersDataVariables(sessionId: unknown, accountId: unknown, ph
   storeRegisteredSession(sessionId, accountId, phoneNumber, balance);
   void update_balance();
   void get_email();
+  void entry('signedIn')?.();
 }
 
 /**

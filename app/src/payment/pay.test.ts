@@ -9,7 +9,8 @@ import { state } from '../shell/state';
 import { endpoints, recordingUi, scriptGateway, settle, type RecordingUi } from '../shell/test-kit';
 import { setupTranslations } from '../shell/translate';
 import { setUi } from '../shell/ui';
-import { failedPayment, getAvailablePayMethods, pay_order_balance, payForOrder, successPayment } from './pay';
+import { failedPayment, successPayment } from '../shell/payment-steps';
+import { getAvailablePayMethods, pay_order_balance, payForOrder } from './pay';
 import { payment } from './state';
 
 vi.mock('../shell/routes', async (importOriginal) => ({
@@ -23,7 +24,8 @@ const spies = {
   disableCancelOrderButton: vi.fn(),
   enableCancelOrderButton: vi.fn(),
   reloadBasket: vi.fn(),
-  openRatingPrompt: vi.fn(),
+  startSbp: vi.fn<(link: string) => Promise<void>>(),
+  open_vote: vi.fn(),
 };
 const alerts = () => ui.log.filter((l) => l.kind === 'alert').map((l) => l.args[0]);
 const buttons = () => spies.setPayButtonsDisabled.mock.calls.map((c) => c[0]);
@@ -82,7 +84,8 @@ describe('the method list', () => {
   it.each([
     { name: 'refused: the gateway\'s message', answer: { error: 1, message: 'Заказ не ожидает оплаты', data: [] }, alert: 'Заказ не ожидает оплаты' },
     { name: 'no method at all: "Ошибка"', answer: { error: 0, message: '', data: [] }, alert: 'Ошибка' },
-    { name: 'only methods this build does not carry out: "Ошибка"', answer: { error: 0, data: [{ paymentType: 'google_pay', type: 'google_pay' }] }, alert: 'Ошибка' },
+    { name: 'only a wallet whose plug-in is not ready: "Ошибка"', answer: { error: 0, data: [{ paymentType: 'google_pay', type: 'google_pay' }] }, alert: 'Ошибка' },
+    { name: 'only a method this build does not know: "Ошибка"', answer: { error: 0, data: [{ paymentType: 'crypto', type: 'crypto' }] }, alert: 'Ошибка' },
   ])('$name', async ({ answer, alert }) => {
     const calls = scriptGateway({ getAvailablePayMethodsForOrder: answer });
     await getAvailablePayMethods(request);
@@ -112,6 +115,16 @@ describe('payForOrder', () => {
     expect(paymentFlags.disableButton).toBe(true);
   });
 
+  it('status 4 hands the SBP link to the bank selector and keeps the payment running', async () => {
+    scriptGateway({ payForOrder: { error: 0, status: 4, msg: '', data: 'https://qr.nspk.test/AS1', my_balance: '12.00' } });
+    await payForOrder('17', 'sbp');
+    expect(spies.startSbp.mock.calls).toEqual([['https://qr.nspk.test/AS1']]);
+    expect(payment.orderId).toBe('17');
+    expect(state._my_balance).toBe(12);
+    expect(paymentFlags.disableButton).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: 'a refusal', answer: { error: 1, status: 0, msg: 'Время брони истекло' }, alert: 'Время брони истекло' },
     { name: 'an unexpected status', answer: { error: 0, status: 9, msg: 'Повторите позже' }, alert: 'Повторите позже' },
@@ -134,9 +147,9 @@ describe('the payment page results', () => {
     expect(paymentFlags).toEqual({ disableButton: true, disbleCancelOrderButton: true });
     expect(navigate).toHaveBeenCalledWith('basket');
     vi.advanceTimersByTime(4999);
-    expect(spies.openRatingPrompt).not.toHaveBeenCalled();
+    expect(spies.open_vote).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(spies.openRatingPrompt).toHaveBeenCalledOnce();
+    expect(spies.open_vote).toHaveBeenCalledOnce();
   });
 
   it('failure: the payment has ended, so the next basket load enables the pay button again', () => {

@@ -2,7 +2,8 @@
 // page; the start and undo steps that keep the pay and delete buttons disabled while a payment
 // runs, and the results the payment page reports.
 import { report_error } from '../shell/gateway';
-import { entry, paymentFlags, type PayRequest } from '../shell/handoffs';
+import { entry, type PayRequest } from '../shell/handoffs';
+import { startPayment, undoPayment } from '../shell/payment-steps';
 import { getLocalizedString } from '../shell/locale';
 import { set_balance } from '../shell/menu';
 import { askGateway } from '../shell/requests';
@@ -18,28 +19,8 @@ import { payment } from './state';
 
 const t = (key: string) => getLocalizedString(key);
 
-/** The payment types this build carries out; the wallets, SberPay and SBP come with their own work. */
-export const SUPPORTED_METHODS: ReadonlySet<string> = new Set(['card']);
-
-export const RATING_PROMPT_DELAY_MS = 5000;
-
-function setPayButtons(disabled: boolean): void {
-  entry('setPayButtonsDisabled')?.(disabled);
-}
-
-/** The start step of every payment request (the request itself brings the busy indicator). */
-export function startPayment(): void {
-  paymentFlags.disableButton = true;
-  setPayButtons(true);
-  entry('disableCancelOrderButton')?.();
-}
-
-/** The undo step: the payment did not start after all. */
-export function undoPayment(): void {
-  paymentFlags.disableButton = false;
-  setPayButtons(false);
-  entry('enableCancelOrderButton')?.();
-}
+/** The payment types this build carries out. */
+export const SUPPORTED_METHODS: ReadonlySet<string> = new Set(['card', 'google_pay', 'apple_pay', 'sber_pay', 'sbp']);
 
 const reload = () => void entry('reloadBasket')?.();
 
@@ -68,15 +49,14 @@ export async function pay_order_balance(orderId: string): Promise<void> {
   }
 }
 
-function methodContext(): MethodContext {
-  return {
-    config: state.global_cache ?? {},
-    supported: SUPPORTED_METHODS,
-    // no wallet or SberPay SDK plug-in in this build: none of them reports ready
-    googlePayReady: false,
-    applePayReady: false,
-    sberPaySdkReady: false,
-  };
+/** The configuration with the readiness the wallets' and the SberPay SDK's plug-ins report. */
+async function methodContext(): Promise<MethodContext> {
+  const [googlePayReady, applePayReady, sberPaySdkReady] = await Promise.all([
+    entry('walletReady')?.('google_pay') ?? false,
+    entry('walletReady')?.('apple_pay') ?? false,
+    entry('sberPaySdkReady')?.() ?? false,
+  ]);
+  return { config: state.global_cache ?? {}, supported: SUPPORTED_METHODS, googlePayReady, applePayReady, sberPaySdkReady };
 }
 
 /** `getAvailablePayMethods`: asks which methods the order may use and offers them in the method sheet. */
@@ -89,7 +69,7 @@ export async function getAvailablePayMethods(request: PayRequest): Promise<void>
       await ui.alert(toText(answer?.message), '');
       return;
     }
-    const buttons = methodButtons(methodsOf(answer?.data), methodContext());
+    const buttons = methodButtons(methodsOf(answer?.data), await methodContext());
     if (buttons.length === 0) throw new Error('the gateway offers no payment method this build can use');
     const { openMethodSheet } = await import('./method-sheet');
     openMethodSheet(request, buttons, (button) => void runMethod(request, button));
@@ -104,8 +84,11 @@ async function runMethod(request: PayRequest, button: MethodButton): Promise<voi
     await payForOrder(request.orderId, button.tap.payType);
     return;
   }
-  // the wallets pay through their own plug-ins, which this build does not carry
-  await ui.alert(t('basket.pay.wrong_pay_method_error'), '');
+  // the wallets take the start step themselves, once their sheet hands over a token
+  const wallet = button.look === 'google_pay' || button.look === 'apple_pay' ? button.look : null;
+  const pay = entry('payWithWallet');
+  if (wallet && pay) await pay(wallet, { orderId: request.orderId, total: request.total, type: button.tap.type });
+  else await ui.alert(t('basket.pay.wrong_pay_method_error'), '');
 }
 
 /** `payForOrder`: the gateway decides how the payment goes on (its page, a bank app, SBP). */
@@ -123,14 +106,22 @@ export async function payForOrder(orderId: string, payType: string): Promise<voi
         navigate('payment');
         break;
       case 'sber_app':
-      case 'sbp':
-        // the bank's own page stands in for its app and the bank selector on this platform
         set_balance(step.balance);
         payment.orderId = orderId;
-        await openExternal(step.link);
+        if (currentPlatform() === 'ios' && Array.isArray(step.deeplinks)) entry('openSberApp')?.(step.deeplinks.map(toText), step.path);
+        else await openExternal(step.link);
+        break;
+      case 'sbp':
+        set_balance(step.balance);
+        payment.orderId = orderId;
+        await entry('startSbp')?.(step.link);
         break;
       case 'sber_sdk':
-        // no SberPay SDK in this build: it never reports ready
+        if (await (entry('sberPaySdkReady')?.() ?? false)) {
+          set_balance(step.balance);
+          entry('payWithSberPaySdk')?.(step.invoiceId, step.mdOrder);
+          break;
+        }
         undoPayment();
         reload();
         await ui.alert(t('basket.pay.wrong_pay_method_error'), '');
@@ -145,22 +136,6 @@ export async function payForOrder(orderId: string, payType: string): Promise<voi
   } catch (e) {
     void report_error(e, 'payForOrder');
   }
-}
-
-/** The payment page reports success: the basket keeps the buttons disabled until it shows the order paid. */
-export function successPayment(): void {
-  paymentFlags.disableButton = true;
-  paymentFlags.disbleCancelOrderButton = true;
-  void ui.alert(t('general.payment_success'), '');
-  setTimeout(() => entry('openRatingPrompt')?.(), RATING_PROMPT_DELAY_MS);
-  navigate('basket');
-}
-
-/** The payment page reports failure: the payment has ended, so the order may be paid again. */
-export function failedPayment(): void {
-  paymentFlags.disableButton = false;
-  void ui.alert(t('general.payment_fail'), '');
-  navigate('basket');
 }
 
 /** The payment sums from the card's pay button, as the dispatcher hands them over. */

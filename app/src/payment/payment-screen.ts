@@ -7,7 +7,7 @@ import { report_error } from '../shell/gateway';
 import { registerEntries } from '../shell/handoffs';
 import type { Screen } from '../shell/routes';
 import { embedFrame, type EmbeddedFrame, type FrameMessage } from '../platform/payment-frame';
-import { failedPayment, successPayment } from './pay';
+import { failedPayment, successPayment } from '../shell/payment-steps';
 import { paymentMessageResult } from './rules';
 import { payment } from './state';
 

@@ -1,5 +1,6 @@
 // Choosing a trip: the real-time check on the gateway, repeated while it answers "in
 // progress", and the hand-off of the chosen trip to the purchase screen.
+import { entry } from '../shell/handoffs';
 import { ajax_start_fn, ajax_stop_fn } from '../shell/busy';
 import { cfgOn } from '../shell/config';
 import { alt_error } from '../shell/errors';
@@ -76,6 +77,7 @@ export function buy_ticket(trip: TripRecord, stop: Id, from: ChoiceCard | null =
           ajax_stop_fn();
           state.chosenTripInfo = buildChosenTripContext(trip, answer, cfgOn('regional_short_form'));
           cookie.destroy();
+          void entry('purchaseStarted')?.();
           navigate('buy_ticket');
           break;
         case 'in_progress':

@@ -1,5 +1,6 @@
 // The search screen: title bar, the start layout with the logo and site name, the search form,
 // the previous searches, the results, and the offline form with its single "my tickets" button.
+import { entry } from '../shell/handoffs';
 import './search.css';
 import { imageUrl, settings } from '../kernel/settings';
 import { check_auth, state } from '../shell/state';
@@ -128,6 +129,7 @@ function pageInit(page: HTMLElement): void {
   startPointsSetUp();
   if (check_auth()) void get_fav_routes();
   else disableFavRoutesBlock();
+  void entry('searchScreenBuilt')?.();
 }
 
 function pageBeforeIn(page: HTMLElement): void {

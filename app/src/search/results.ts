@@ -1,5 +1,6 @@
 // The polled trip search and everything below the form: merging answers into the cards,
 // sorting, the empty result and the look-ahead over seven days, and the cards' actions.
+import { entry } from '../shell/handoffs';
 import { settings } from '../kernel/settings';
 import { ajax_start_fn, ajax_stop_fn, busy_spinner_off } from '../shell/busy';
 import { alt_error } from '../shell/errors';
@@ -130,6 +131,7 @@ export async function search_trip(id: number, dataRendered: boolean): Promise<vo
       if (hasTrips && answer.data) {
         answer.data.retry = answer.retry;
         addRoutes(answer.data);
+        void entry('trackEvent')?.('Search', 'SearchAdd');
         // the first trips are on screen: the spinner goes, its 60-second guard stays
         if (wasEmpty) busy_spinner_off();
         bottomSpinner(true);
@@ -140,7 +142,10 @@ export async function search_trip(id: number, dataRendered: boolean): Promise<vo
       } else {
         if (!state.stop_search) ajax_stop_fn();
         bottomSpinner(false);
-        if (!hasTrips && run.all_routes.length === 0) renderEmptySearch();
+        if (!hasTrips && run.all_routes.length === 0) {
+          renderEmptySearch();
+          void entry('trackEvent')?.('Search', 'ZeroResults');
+        }
       }
     } else {
       bottomSpinner(false);

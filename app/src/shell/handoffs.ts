@@ -1,6 +1,7 @@
 // What one feature asks of another: named entries that the composition root fills with the
 // owning feature's functions. A caller asks for an entry and does nothing when it is not
 // filled (a feature of a later build step), so no feature imports another.
+import { report_error } from './gateway';
 
 /** The sums of an order's pay button, each with two decimals. */
 export interface PayRequest {
@@ -22,6 +23,8 @@ export interface TicketViewRequest {
   qrData: string | null;
 }
 
+export type WalletKind = 'google_pay' | 'apple_pay';
+
 export interface FeatureEntries {
   /** The search screen: a search between two points, on the date when it lies ahead. */
   returnTripSearch(fromId: string, toId: string, departure: Date | null): void | Promise<void>;
@@ -35,6 +38,39 @@ export interface FeatureEntries {
   closeBankSelector(): void;
   /** Analytics: the purchase-completed event. */
   purchaseCompleted(): void;
+  /** Analytics: one event (nothing is sent when the configuration has analytics off). */
+  trackEvent(category: string, action: string, name?: string, value?: number): void;
+  /** Analytics: a trip was accepted for purchase (the purchase's start time and its event). */
+  purchaseStarted(): void;
+  /** The store-review prompt: asks the plug-in, which shows it when its own rules allow. */
+  open_vote(): void;
+  /** Start-up: the configuration has arrived (analytics, the news topic, the wallets' and SberPay's set-up). */
+  configurationArrived(): void;
+  /** Start-up: the phone hooks (the push topic, the store-review prompt's set-up). */
+  phoneHooks(): void;
+  /** Start-up: the normal start has opened its first screen. */
+  normalStart(): void;
+  /** The search screen has been built for the first time online (the push token's handler). */
+  searchScreenBuilt(): void;
+  /** The account: a passenger has just signed in. */
+  signedIn(): void;
+  /** News: loads the news and opens the item of this alias. */
+  openNewsItem(alias: string): void | Promise<void>;
+  /**
+   * Wallets: pays the order with Google Pay or Apple Pay for what the balance does not cover
+   * (asks the gateway for that amount, opens the wallet's sheet, sends its token).
+   */
+  payWithWallet(kind: WalletKind, request: { orderId: string; total: string; type: string }): Promise<void>;
+  /** Wallets: whether the wallet can pay on this phone (Google Pay ready, Apple Pay can make payments). */
+  walletReady(kind: WalletKind): Promise<boolean>;
+  /** SberPay: whether the SberPay SDK is ready. */
+  sberPaySdkReady(): Promise<boolean>;
+  /** SberPay: pays through the SDK (`payForOrder` status 3). */
+  payWithSberPaySdk(invoiceId: string, mdOrder: string): void;
+  /** SberPay: opens the SberPay app by its app links (`payForOrder` status 2 on iOS). */
+  openSberApp(deeplinks: string[], path: string): void;
+  /** SBP: shows the bank selector for the payment link (`payForOrder` status 4). */
+  startSbp(link: string): Promise<void>;
   /** Documents: the e-mail prompt, then the tickets go out by e-mail. */
   sendOrderByEmail(orderId: string): void | Promise<void>;
   downloadOrder(orderId: string): void | Promise<void>;
@@ -73,8 +109,6 @@ export interface FeatureEntries {
   setUserEmail(email: string): void | Promise<void>;
   /** The account: fetches the balance anew (after a refund). */
   refreshBalance(): void | Promise<void>;
-  /** The rating prompt (after a card payment). */
-  openRatingPrompt(): void;
 }
 
 const entries: Partial<FeatureEntries> = {};
@@ -82,6 +116,31 @@ const entries: Partial<FeatureEntries> = {};
 /** Fills entries (the composition root; a later call replaces an entry of the same name). */
 export function registerEntries(filled: Partial<FeatureEntries>): void {
   Object.assign(entries, filled);
+}
+
+type AnyEntry = (...args: never[]) => unknown;
+
+/**
+ * Fills entries with functions of a module fetched on the first call: each call waits for the
+ * module and calls its function of the same name, in the order of the calls.
+ */
+export function registerLazyEntries<K extends keyof FeatureEntries>(names: readonly K[], load: () => Promise<Partial<Pick<FeatureEntries, K>>>): void {
+  const filled: Partial<FeatureEntries> = {};
+  for (const name of names) {
+    // a module that cannot be fetched (no network) or an entry that fails is reported, never thrown at the caller
+    const call = (...args: unknown[]) =>
+      load()
+        .then((module) => {
+          const fn = module[name] as unknown as ((...a: unknown[]) => unknown) | undefined;
+          return fn?.(...args);
+        })
+        .catch((e: unknown) => {
+          void report_error(e, name);
+          return undefined;
+        });
+    (filled as Record<string, AnyEntry>)[name] = call;
+  }
+  registerEntries(filled);
 }
 
 /** The entry of that name, or undefined while no feature fills it. */

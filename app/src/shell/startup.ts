@@ -29,11 +29,13 @@ import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
 import { setupStatusBar } from '../platform/statusbar';
 import { hideSplash } from '../platform/splash';
 import { installKeyboardRule } from './keyboard';
+import { entry } from './handoffs';
 
 const t = getLocalizedString;
 const BALANCE_REFRESH_MS = 60000;
 const SPLASH_DELAY_MS = 2000;
 const VERSION_CHECK_DELAY_MS = 1000;
+const RATING_PROMPT_DELAY_MS = 5000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -109,6 +111,8 @@ export async function startApplication(): Promise<void> {
   // The status request carries the run's language; before the locale check has answered that
   // is the default one, so it can go now only when the run starts in the default language.
   if (startLanguage() === settings.localeKeyDefault) gateStatusAhead = askGateStatus();
+  // analytics, the news topic, the wallets and SberPay start beside the locale check
+  void entry('configurationArrived')?.();
   await setLocale(localeCheck);
   await callInitFunctions();
 }
@@ -143,6 +147,8 @@ export function initMainComponents(): void {
 
 export async function initApp(): Promise<void> {
   void setupStatusBar();
+  // the push topic and the store-review prompt's set-up, never waited for
+  void entry('phoneHooks')?.();
   // payment pages come back through the application's own address scheme
   onAppUrlOpen((url) => {
     if (!url.includes('success_pay')) return;
@@ -188,6 +194,7 @@ export async function setGlobalVars(): Promise<void> {
   LSs(STORE_KEYS.first_run, firstRunValue(LSg(STORE_KEYS.first_run)));
   await openMainView();
   hideSplashScreen();
+  setTimeout(() => void entry('open_vote')?.(), RATING_PROMPT_DELAY_MS);
 }
 
 export function start_info_open_modal(): void {

@@ -42,9 +42,10 @@ export function demoConfig(opts: { yandexMapApiKey: string; now?: number }): Rec
     insuranse_text: INSURANCE_TEXT,
     ios: '1.2.46',
     ios_link: 'https://apps.apple.com/ru/app/id1600000046',
-    matoma_enable: 0,
+    // the gateway's own tracker stand-in (`/matomo/`); an address without a host is the gateway's
+    matoma_enable: 1,
     matoma_site_id: '12',
-    matoma_url: 'https://stat.roz-ozodoz.ru/',
+    matoma_url: '/matomo/',
     middle_name_warning_text: MIDDLE_NAME_WARNING,
     need_insurance: 1,
     need_refund_form: 0,

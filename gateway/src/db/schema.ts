@@ -5,6 +5,7 @@ import type { NewsTables } from '../news/schema';
 import type { NetworkTables } from '../network/schema';
 import type { PaymentsTables } from '../payments/schema';
 import type { ProfileTables } from '../profile/schema';
+import type { PushTables } from '../push/schema';
 import type { ReturnsTables } from '../returns/schema';
 import type { ReviewTables } from '../reviews/schema';
 import type { ColumnType, Generated } from 'kysely';
@@ -100,7 +101,7 @@ export interface MailOutboxTable {
   sent_at: number;
 }
 
-export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables, ProfileTables, ReviewTables {
+export interface Database extends NetworkTables, AccountAuthTables, BookingTables, NewsTables, FeedbackTables, PaymentsTables, ReturnsTables, ProfileTables, ReviewTables, PushTables {
   meta: MetaTable;
   config: ConfigTable;
   locales: LocaleTable;

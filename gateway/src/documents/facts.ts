@@ -6,7 +6,8 @@ import { findOrderForAccount, ticketsOfOrders, type OrderRow, type TicketRow } f
 import type { Db } from '../db/index';
 import { DOCUMENT_TYPES } from '../network/reference';
 import { findSchedule, routeFacts, type RouteFacts } from '../network/trips-repository';
-import { parseTripId } from '../network/trips';
+import { parseTripId, runKeyOf } from '../network/trips';
+import { cancelledRunKeys } from '../network/cancelled-runs';
 import { findPayment, type PaymentRow } from '../payments/repository';
 
 export interface OrderFacts {
@@ -32,7 +33,8 @@ export async function orderFacts(db: Db, accountId: number, orderId: number): Pr
 export async function tripCancelled(db: Db, order: Pick<OrderRow, 'trip_id'>): Promise<boolean> {
   const ref = parseTripId(order.trip_id);
   const schedule = ref ? await findSchedule(netOf(db), ref.scheduleId) : null;
-  return schedule?.trip_state === 1;
+  if (schedule?.trip_state === 1) return true;
+  return ref !== null && (await cancelledRunKeys(netOf(db), [runKeyOf(ref)])).size > 0;
 }
 
 export const passengerName = (t: Pick<TicketRow, 'surname' | 'name' | 'patronymic'>) =>

@@ -143,7 +143,14 @@ export interface NetBookingSessionsTable {
   created_at: number;
 }
 
+/** A run the operator cancelled (by its inventory key): its trips read as cancelled. */
+export interface NetCancelledRunsTable {
+  run_key: string;
+  cancelled_at: number;
+}
+
 export interface NetworkTables {
+  net_cancelled_runs: NetCancelledRunsTable;
   net_points: NetPointsTable;
   net_point_terms: NetPointTermsTable;
   net_carriers: NetCarriersTable;

@@ -13,6 +13,7 @@ import {
   weekdayOf,
 } from './clock';
 import { findPoint, findPoints, type NetDb, type PointRow } from './repository';
+import { withCancelledRuns } from './cancelled-runs';
 import { shortHash } from './text';
 import {
   fareKey,
@@ -241,7 +242,7 @@ export async function tripsBetween(db: NetDb, fromId: number, toId: number, date
       trips.push(trip);
     }
   }
-  return trips.sort((a, b) => a.departAt - b.departAt || a.tripId.localeCompare(b.tripId));
+  return withCancelledRuns(db, trips.sort((a, b) => a.departAt - b.departAt || a.tripId.localeCompare(b.tripId)));
 }
 
 /** One trip by its id and arrival point, or null when the timetable has no such run. */
@@ -261,7 +262,8 @@ export async function tripById(db: NetDb, tripId: string, toId: number): Promise
   if (!from || !to) return null;
   const stretch = { route_id: route.id, from_seq: fromStop.seq, from_minutes: fromStop.minutes, to_seq: toStop.seq, to_minutes: toStop.minutes };
   const fare = (await faresOf(db, [stretch])).get(fareKey(stretch)) ?? null;
-  return makeTrip(schedule, route, from, to, stretch, ref.startDate, fare, ref.startMinutes);
+  const [trip] = await withCancelledRuns(db, [makeTrip(schedule, route, from, to, stretch, ref.startDate, fare, ref.startMinutes)]);
+  return trip ?? null;
 }
 
 /** The trip's stop dates and times in local time. */

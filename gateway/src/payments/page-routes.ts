@@ -21,7 +21,8 @@ import { contract, fieldRoute, type FieldProblem } from '../http/contract';
 import { framedByApp } from '../http/security';
 import { decideCard, type CardField } from './cards';
 import type { MoneyContext } from './context';
-import { decidePage, pageState, type PageDecision } from './pay';
+import { decidePage, isWallet, pageState, type PageDecision } from './pay';
+import type { PageMethod } from './methods';
 import { ASSETS, PAGE_BASE, renderPage } from './page';
 import { TEXTS } from './texts';
 
@@ -70,12 +71,13 @@ export async function paymentPageRoutes(app: FastifyInstance, ctx: MoneyContext)
     PAGE,
     async ({ token }, request, reply) => {
       const state = await pageState(ctx, token);
-      if (!state) return reply.code(404).send(NOT_FOUND);
+      // a wallet's confirmation is the issuer's page (/wallet/acs), not this one
+      if (!state || isWallet(state.intent.method)) return reply.code(404).send(NOT_FOUND);
       const { intent, order } = state;
       const html = renderPage({
         token,
         state: intent.status,
-        method: intent.method,
+        method: intent.method as PageMethod,
         orderId: order.id,
         amountKopecks: intent.amount_kopecks,
         message: intent.message ?? (intent.status === 'superseded' ? TEXTS.pageSuperseded : ''),
@@ -91,10 +93,10 @@ export async function paymentPageRoutes(app: FastifyInstance, ctx: MoneyContext)
 
   fieldRoute(app, 'POST', `${PAGE_BASE}/card`, CARD, async ({ token, ...card }, _request, reply) => {
     const decided = decideCard(card, ctx.now());
+    const state = await pageState(ctx, token);
+    if (!state || state.intent.method !== 'card') return reply.code(404).send(NOT_FOUND);
     if (!decided.ok) {
       // a form to correct decides nothing, unless the page has already decided
-      const state = await pageState(ctx, token);
-      if (!state) return reply.code(404).send(NOT_FOUND);
       if (state.intent.status !== 'open') return answer(reply, await decidePage(ctx, token, { paid: false, message: '' }));
       return invalid(decided.field);
     }
@@ -106,6 +108,7 @@ export async function paymentPageRoutes(app: FastifyInstance, ctx: MoneyContext)
     const state = await pageState(ctx, token);
     if (!state) return reply.code(404).send(NOT_FOUND);
     if (state.intent.method === 'card') return invalid('number');
+    if (isWallet(state.intent.method)) return reply.code(404).send(NOT_FOUND);
     return answer(reply, await decidePage(ctx, token, { paid: confirm, message: TEXTS.bankDeclined }));
   });
 }

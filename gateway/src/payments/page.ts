@@ -56,26 +56,33 @@ function bankForm(amount: string, method: PageMethod): string {
 export function renderPage(v: PageView): string {
   const amount = roubleText(v.amountKopecks);
   const decided = v.state !== 'open';
-  const body = decided ? '' : v.method === 'card' ? cardForm(amount) : bankForm(amount, v.method);
+  const form = decided ? '' : v.method === 'card' ? cardForm(amount) : bankForm(amount, v.method);
   const decide = `${PAGE_BASE}/${v.method === 'card' ? 'card' : 'bank'}`;
+  const body = `<main>
+<h1>${TEXTS.pageTitle} № ${v.orderId}</h1>
+<p class="amount">К оплате: <b>${amount} руб.</b></p>
+<p class="merchant">Получатель: ${escapeHtml(SELLER.name)}, ИНН ${SELLER.inn}</p>
+${form}
+<p id="result" class="result result-${v.state}" role="status"${decided ? '' : ' hidden'}>${escapeHtml(v.message)}</p>
+</main>`;
+  return htmlDocument({ title: TEXTS.pageTitle, assets: ASSETS, name: 'pay', attrs: { state: v.state, decide, token: v.token, 'app-origin': v.appOrigin }, body });
+}
+
+/** A stand-in page of an outside component: its own stylesheet and script, no inline code; attributes are data-* of the body. */
+export function htmlDocument(p: { title: string; assets: string; name: string; attrs: Record<string, string>; body: string }): string {
+  const data = Object.entries(p.attrs).map(([k, v]) => ` data-${k}="${escapeHtml(v)}"`).join('');
   return `<!doctype html>
 <html lang="ru">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>${TEXTS.pageTitle}</title>
-<link rel="stylesheet" href="${ASSETS}/pay.css">
+<title>${escapeHtml(p.title)}</title>
+<link rel="stylesheet" href="${p.assets}/${p.name}.css">
 </head>
-<body data-state="${v.state}" data-decide="${decide}" data-token="${escapeHtml(v.token)}" data-app-origin="${escapeHtml(v.appOrigin)}">
-<main>
-<h1>${TEXTS.pageTitle} № ${v.orderId}</h1>
-<p class="amount">К оплате: <b>${amount} руб.</b></p>
-<p class="merchant">Получатель: ${escapeHtml(SELLER.name)}, ИНН ${SELLER.inn}</p>
-${body}
-<p id="result" class="result result-${v.state}" role="status"${decided ? '' : ' hidden'}>${escapeHtml(v.message)}</p>
-</main>
-<script src="${ASSETS}/pay.js" defer></script>
+<body${data}>
+${p.body}
+<script src="${p.assets}/${p.name}.js" defer></script>
 </body>
 </html>
 `;

@@ -11,7 +11,6 @@ import type { Database } from '../db/schema';
 import { boardingPayload } from './boarding';
 import { announce, NOTICE_TYPES } from '../live/notices';
 import type { MoneyContext } from './context';
-import type { PageMethod } from './methods';
 import {
   addHistory,
   balanceOf,
@@ -45,7 +44,12 @@ const HISTORY_TEXT: Record<PayMethod, string> = {
   card: TEXTS.historyCard,
   sbp: TEXTS.historyBank,
   sber_pay: TEXTS.historyBank,
+  google_pay: TEXTS.historyWallet,
+  apple_pay: TEXTS.historyWallet,
 };
+
+/** The wallets charge what the balance does not cover: the rest comes from the balance. */
+export const isWallet = (method: PayMethod): method is 'google_pay' | 'apple_pay' => method === 'google_pay' || method === 'apple_pay';
 
 /** Why an order of the account cannot be paid now, or null when it can. */
 function payableRefusal(order: OrderRow | null, now: number): string | null {
@@ -66,7 +70,7 @@ async function payableOrder(ctx: MoneyContext, accountId: number, orderId: numbe
  * Inside the caller's transaction: the payment row first (a second payment stops at its key),
  * then the order, the balance when it pays, the tickets and the history entry.
  */
-async function settleIn(trx: Db, order: OrderRow, how: { method: PayMethod; intentId: number | null; now: number }): Promise<number> {
+async function settleIn(trx: Db, order: OrderRow, how: { method: PayMethod; intentId: number | null; fromBalance: number; now: number }): Promise<number> {
   const { now } = how;
   await insertPayment(trx, {
     order_id: order.id,
@@ -79,8 +83,8 @@ async function settleIn(trx: Db, order: OrderRow, how: { method: PayMethod; inte
   // the key above keeps out a second payment, so an order that is no longer booked has expired
   if (!(await markOrderPaid(trx, order.id, now))) throw new Refused(TEXTS.bookingEnded);
   let balance: number;
-  if (how.method === 'balance') {
-    const after = await debitBalance(trx, order.account_id, order.total_kopecks);
+  if (how.fromBalance > 0) {
+    const after = await debitBalance(trx, order.account_id, how.fromBalance);
     if (after === null) throw new Refused(TEXTS.lowBalance);
     balance = after;
   } else {
@@ -103,11 +107,12 @@ async function settleIn(trx: Db, order: OrderRow, how: { method: PayMethod; inte
 }
 
 /** Runs the settlement in its own transaction; a refusal or a payment that got there first is answered as text. */
-async function settle(ctx: MoneyContext, order: OrderRow, how: { method: PayMethod; intentId: number | null }, before?: (trx: Db) => Promise<void>): Promise<PayOutcome> {
+async function settle(ctx: MoneyContext, order: OrderRow, how: { method: PayMethod; intentId: number | null; chargedKopecks?: number }, before?: (trx: Db) => Promise<void>): Promise<PayOutcome> {
+  const fromBalance = how.method === 'balance' ? order.total_kopecks : isWallet(how.method) ? order.total_kopecks - (how.chargedKopecks ?? order.total_kopecks) : 0;
   try {
     const balanceKopecks = await ctx.db.transaction().execute(async (trx) => {
       if (before) await before(trx);
-      return settleIn(trx, order, { ...how, now: ctx.now() });
+      return settleIn(trx, order, { method: how.method, intentId: how.intentId, fromBalance, now: ctx.now() });
     });
     announce(ctx.notifier, order.account_id, NOTICE_TYPES.purchase);
     return { ok: true, balanceKopecks };
@@ -127,8 +132,12 @@ export async function payFromBalance(ctx: MoneyContext, accountId: number, order
 
 export type PageOpening = { ok: true; token: string; balanceKopecks: number } | { ok: false; text: string };
 
-/** `payForOrder` with a page method: a one-time page for the order's total; older pages of the order stop deciding. */
-export async function openPaymentPage(ctx: MoneyContext, accountId: number, orderId: number, method: PageMethod): Promise<PageOpening> {
+/**
+ * `payForOrder` with a page method: a one-time page for the order's total; older pages of the
+ * order stop deciding. A wallet's payment waiting for its 3-D Secure confirmation is such a
+ * page too, for the amount the wallet charges.
+ */
+export async function openPaymentPage(ctx: MoneyContext, accountId: number, orderId: number, method: Exclude<PayMethod, 'balance'>, chargedKopecks?: number): Promise<PageOpening> {
   const { order, refusal } = await payableOrder(ctx, accountId, orderId);
   if (refusal !== null) return { ok: false, text: refusal };
   const token = newToken();
@@ -140,7 +149,7 @@ export async function openPaymentPage(ctx: MoneyContext, accountId: number, orde
       order_id: order!.id,
       account_id: accountId,
       method,
-      amount_kopecks: order!.total_kopecks,
+      amount_kopecks: chargedKopecks ?? order!.total_kopecks,
       status: 'open',
       message: null,
       created_at: now,
@@ -192,7 +201,7 @@ export async function decidePage(ctx: MoneyContext, token: string, outcome: { pa
   if (refusal !== null) return decline(refusal);
   let paid: PayOutcome;
   try {
-    paid = await settle(ctx, order!, { method: intent.method, intentId: intent.id }, async (trx) => {
+    paid = await settle(ctx, order!, { method: intent.method, intentId: intent.id, chargedKopecks: intent.amount_kopecks }, async (trx) => {
       // the page's own claim comes first: a parallel decision of the same page stops here
       if (!(await decideIntent(trx, intent.id, { status: 'paid', message: TEXTS.pagePaid, now: ctx.now() }))) throw new AlreadyDecided();
     });

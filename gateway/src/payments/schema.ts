@@ -4,7 +4,7 @@
 import type { Generated } from 'kysely';
 
 /** How an order is paid. */
-export type PayMethod = 'balance' | 'card' | 'sbp' | 'sber_pay';
+export type PayMethod = 'balance' | 'card' | 'sbp' | 'sber_pay' | 'google_pay' | 'apple_pay';
 
 /**
  * open: the page may still decide; paid / declined: decided once and for all; superseded: a

@@ -26,6 +26,13 @@ export const TEXTS = {
   historyCard: 'Оплата заказа № %order% банковской картой',
   historyBank: 'Оплата заказа № %order% через банк',
   historyBalance: 'Оплата заказа № %order% с баланса',
+  historyWallet: 'Оплата заказа № %order% через кошелёк',
+
+  sberPayOpening: 'Открываем приложение СберБанк Онлайн для оплаты',
+  walletRefused: 'Ошибка оплаты, попробуйте позже',
+  walletAmountChanged: 'Сумма к оплате изменилась. Повторите оплату.',
+  walletTokenUsed: 'Платёжный токен уже использован. Повторите оплату.',
+  walletDeclined: 'Банк отклонил оплату',
 } as const;
 
 export { fill } from '../booking/texts';
