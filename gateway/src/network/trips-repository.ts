@@ -161,7 +161,7 @@ export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[
 export async function takenCounts(db: NetDb, runKeys: string[]): Promise<Map<string, number>> {
   if (runKeys.length === 0) return new Map();
   // a search shows far fewer runs than a chunk holds: one statement without the chunking
-  const rows = runKeys.length <= IN_CHUNK && new Set(runKeys).size === runKeys.length ? await seatCounts(db, runKeys) : await inChunks(runKeys, (chunk) => seatCounts(db, chunk));
+  const rows = runKeys.length <= IN_CHUNK && new Set(runKeys).size === runKeys.length ? await seatCounts(db, runKeys) : await inChunks(runKeys, async (chunk) => seatCounts(db, chunk));
   return new Map(rows.map((r) => [r.trip_key, Number(r.n)]));
 }
 
