@@ -143,6 +143,23 @@ describe('check_prices_v169', () => {
     }
   });
 
+  it('leaves out a trip that leaves while the day\'s trips are kept, numbering the others from 1', async () => {
+    const leaves = instantOf(TODAY, at(12, 0));
+    f.clock.now = leaves - 10_000;
+    try {
+      await search('dev-leaving', nsk, brn, TODAY);
+      const before = tripsOf(await search('dev-leaving', nsk, brn, TODAY));
+      expect(find(before, '501', '12:00:00')).toMatchObject({ blockPosition: 1 });
+      // twenty seconds on: the day's trips are still the kept ones
+      f.clock.now = leaves + 10_000;
+      const after = tripsOf(await search('dev-leaving', nsk, brn, TODAY));
+      expect(after.map((t) => t.tripId)).toEqual(before.filter((t) => t.tripStartTime > '12:00:00').map((t) => t.tripId));
+      expect(after.map((t) => t.blockPosition)).toEqual(after.map((_, i) => i + 1));
+    } finally {
+      f.clock.now = NOW;
+    }
+  });
+
   // whenever the demo runs, tomorrow's list has a trip whose sale closes within the hour
   it.each(['00:00', '03:17', '10:00', '21:58', '23:40', '23:54'])('asked at %s, tomorrow holds an open trip closing within the hour', async (time) => {
     const [hh, mm] = time.split(':').map(Number);

@@ -13,6 +13,11 @@ function dateOfDay(day: number): string {
   return `${y < 1000 ? String(y).padStart(4, '0') : y}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** The network's local day at an instant, as days since 1970-01-01. */
+export function localDayNumber(nowMs: number): number {
+  return Math.floor((nowMs + NETWORK_UTC_OFFSET_MINUTES * 60_000) / DAY_MS);
+}
+
 /** The network's local date and minute of day at an instant. */
 export function localNow(nowMs: number): { date: string; minutes: number } {
   const local = nowMs + NETWORK_UTC_OFFSET_MINUTES * 60_000;

@@ -2,7 +2,7 @@
 // offers them, or to the departure point's `maxDate` where its timetable ends. Searches, price
 // loads and trip checks outside it are refused before any trip is worked out.
 import { TimedCache } from './cache';
-import { addDays, isIsoDate, localNow } from './clock';
+import { addDays, isIsoDate, localDayNumber, localNow } from './clock';
 import { lastDepartureDates, type NetDb } from './repository';
 
 export const SALE_HORIZON_DAYS = 90;
@@ -27,13 +27,28 @@ export function onSale(date: string, window: SaleWindow): boolean {
 /** Each departure point's window; its last departure day is read once a minute, not per poll. */
 export class SaleWindows {
   private readonly lastDays = new TimedCache<string | null>(60_000, 5_000);
+  /** the windows worked out on a local day, by last departure day ('' for none): the same for every poll of that day */
+  private readonly ofDay = new Map<string, SaleWindow>();
+  private day = Number.NaN;
 
   constructor(private readonly db: NetDb) {}
 
   /** The window while its last departure day is kept, without a wait; else undefined. */
   kept(pointId: number, nowMs: number): SaleWindow | undefined {
     const last = this.lastDays.get(String(pointId), nowMs);
-    return last === undefined ? undefined : saleWindow(nowMs, last ?? undefined);
+    if (last === undefined) return undefined;
+    const day = localDayNumber(nowMs);
+    if (day !== this.day) {
+      this.ofDay.clear();
+      this.day = day;
+    }
+    let window = this.ofDay.get(last ?? '');
+    if (window === undefined) {
+      window = saleWindow(nowMs, last ?? undefined);
+      // as many as there are last departure days; a new day starts afresh
+      if (this.ofDay.size < 5_000) this.ofDay.set(last ?? '', window);
+    }
+    return window;
   }
 
   async of(pointId: number, nowMs: number): Promise<SaleWindow> {

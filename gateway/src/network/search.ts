@@ -13,9 +13,22 @@ import { ratingsBetween, takenCounts } from './trips-repository';
 export const RETRY_PENDING = 2;
 export const RETRY_FINAL = 0;
 
-interface DayTrips {
+/** The trips of a day of a stretch in the order shown, with what their records need besides the seats. */
+interface ShownList {
   trips: Trip[];
-  ratings: Map<string, number>;
+  /** each trip's rating, in the same order */
+  ratings: number[];
+  /** each trip's run, in the same order */
+  runKeys: string[];
+}
+
+interface DayTrips {
+  /** every trip, by departure */
+  all: ShownList;
+  /** the station's own trips, by departure */
+  own: ShownList;
+  /** no two trips of the day share a run */
+  distinctRuns: boolean;
 }
 
 export interface SearchAnswer {
@@ -23,6 +36,31 @@ export interface SearchAnswer {
   retry?: number;
   msg?: string;
   data?: { count: number; Trips: { trip: unknown }; StartCityId: number };
+}
+
+/** The trips an ask shows: those of `list` from `from` on, with the seats taken on their runs. */
+interface Shown {
+  list: ShownList;
+  from: number;
+  taken: Map<string, number>;
+  nowMs: number;
+  retry: number;
+  first: boolean;
+}
+
+function listOf(trips: Trip[], ratings: Map<string, number>): ShownList {
+  return {
+    trips,
+    ratings: trips.map((t) => ratings.get(`${t.route.carrier_id}|${reviewTime(t)}`) ?? 0),
+    runKeys: trips.map((t) => t.runKey),
+  };
+}
+
+/** The first trip of a list by departure that has not left at `nowMs`. */
+function firstOpen(list: ShownList, nowMs: number): number {
+  let i = 0;
+  while (i < list.trips.length && list.trips[i].departAt <= nowMs) i++;
+  return i;
 }
 
 export class TripSearch {
@@ -41,7 +79,14 @@ export class TripSearch {
       tripsBetween(this.db, fromId, toId, date, nowMs),
       ratingsBetween(this.db, fromId, toId),
     ]);
-    const value = { trips, ratings };
+    const value = {
+      all: listOf(trips, ratings),
+      own: listOf(
+        trips.filter((t) => t.route.is_partner === 0),
+        ratings,
+      ),
+      distinctRuns: new Set(trips.map((t) => t.runKey)).size === trips.length,
+    };
     this.days.set(key, value, nowMs);
     return value;
   }
@@ -50,7 +95,11 @@ export class TripSearch {
   async ask(searcher: string, fromId: number, toId: number, date: string): Promise<{ answer: SearchAnswer; first: boolean }> {
     const asked = await this.shownTrips(searcher, fromId, toId, date);
     if ('answer' in asked) return asked;
-    const records = asked.shown.map((trip, i) => tripRecord(trip, asked.extras(trip, i)));
+    const records: unknown[] = [];
+    for (let i = asked.from; i < asked.list.trips.length; i++) {
+      const trip = asked.list.trips[i];
+      records.push(tripRecord(trip, extrasOf(asked, i)));
+    }
     const data = { count: records.length, Trips: { trip: records.length === 1 ? records[0] : records }, StartCityId: fromId };
     return { answer: { error: 0, retry: asked.retry, data }, first: asked.first };
   }
@@ -63,19 +112,20 @@ export class TripSearch {
   async askText(searcher: string, fromId: number, toId: number, date: string): Promise<{ text: string; found: boolean; first: boolean }> {
     const asked = await this.shownTrips(searcher, fromId, toId, date);
     if ('answer' in asked) return { text: JSON.stringify(asked.answer), found: asked.answer.error === 0, first: asked.first };
-    const records = asked.shown.map((trip, i) => tripRecordText(trip, asked.extras(trip, i)));
-    const trip = records.length === 1 ? records[0] : `[${records.join(',')}]`;
-    const text = `{"error":0,"retry":${asked.retry},"data":{"count":${records.length},"Trips":{"trip":${trip}},"StartCityId":${JSON.stringify(fromId)}}}`;
+    const { trips } = asked.list;
+    const count = trips.length - asked.from;
+    let records = '';
+    for (let i = asked.from; i < trips.length; i++) {
+      if (i > asked.from) records += ',';
+      records += tripRecordText(trips[i], extrasOf(asked, i));
+    }
+    const trip = count === 1 ? records : `[${records}]`;
+    const text = `{"error":0,"retry":${asked.retry},"data":{"count":${count},"Trips":{"trip":${trip}},"StartCityId":${JSON.stringify(fromId)}}}`;
     return { text, found: true, first: asked.first };
   }
 
   /** The trips an ask shows with what their records need, or the whole answer when it has none to show. */
-  private async shownTrips(
-    searcher: string,
-    fromId: number,
-    toId: number,
-    date: string,
-  ): Promise<{ answer: SearchAnswer; first: boolean } | { shown: Trip[]; extras: (trip: Trip, i: number) => TripRecordExtras; retry: number; first: boolean }> {
+  private async shownTrips(searcher: string, fromId: number, toId: number, date: string): Promise<{ answer: SearchAnswer; first: boolean } | Shown> {
     if (!isIsoDate(date)) return { answer: { error: 1, msg: TEXTS.dateWrong }, first: false };
     const nowMs = this.now();
     // a day outside the sale is refused before any trip of it is worked out
@@ -90,21 +140,27 @@ export class TripSearch {
     if (fromId === toId) return { answer: { error: 0, retry: RETRY_FINAL, data: empty }, first };
 
     const dayKey = `${fromId}|${toId}|${date}`;
-    const { trips, ratings } = this.days.get(dayKey, nowMs) ?? (await this.dayTrips(dayKey, fromId, toId, date, nowMs));
-    const open = trips.filter((t) => t.departAt > nowMs);
+    const day = this.days.get(dayKey, nowMs) ?? (await this.dayTrips(dayKey, fromId, toId, date, nowMs));
     // a stretch served by partners alone answers them at once: a single ask (the look-ahead
     // over neighbouring days asks once) must not take such a day for one without trips
-    const ownOnly = first && open.some((t) => t.route.is_partner === 0);
-    const shown = ownOnly ? open.filter((t) => t.route.is_partner === 0) : open;
-    const taken = await takenCounts(this.db, shown.map((t) => t.runKey));
-    const extras = (trip: Trip, i: number): TripRecordExtras => ({
-      taken: taken.get(trip.runKey) ?? 0,
-      rating: ratings.get(`${trip.route.carrier_id}|${reviewTime(trip)}`) ?? 0,
-      position: i + 1,
-      // a partner's price is known only through the price load
-      showPrice: trip.route.is_partner === 0,
-      nowMs,
-    });
-    return { shown, extras, retry: first ? RETRY_PENDING : RETRY_FINAL, first };
+    const ownFrom = firstOpen(day.own, nowMs);
+    const ownOnly = first && ownFrom < day.own.trips.length;
+    const list = ownOnly ? day.own : day.all;
+    const from = ownOnly ? ownFrom : firstOpen(day.all, nowMs);
+    const runKeys = from === 0 ? list.runKeys : list.runKeys.slice(from);
+    const taken = await takenCounts(this.db, runKeys, day.distinctRuns);
+    return { list, from, taken, nowMs, retry: first ? RETRY_PENDING : RETRY_FINAL, first };
   }
+}
+
+function extrasOf(shown: Shown, i: number): TripRecordExtras {
+  const trip = shown.list.trips[i];
+  return {
+    taken: shown.taken.get(trip.runKey) ?? 0,
+    rating: shown.list.ratings[i],
+    position: i - shown.from + 1,
+    // a partner's price is known only through the price load
+    showPrice: trip.route.is_partner === 0,
+    nowMs: shown.nowMs,
+  };
 }

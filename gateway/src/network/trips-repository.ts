@@ -157,11 +157,12 @@ export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[
 
 // live inventory: seats taken by this gateway's orders, per run of a schedule
 
-/** Seats taken per run key. */
-export async function takenCounts(db: NetDb, runKeys: string[]): Promise<Map<string, number>> {
+/** Seats taken per run key; `distinct`: the caller knows no key comes twice. */
+export async function takenCounts(db: NetDb, runKeys: string[], distinct = false): Promise<Map<string, number>> {
   if (runKeys.length === 0) return new Map();
   // a search shows far fewer runs than a chunk holds: one statement without the chunking
-  const rows = runKeys.length <= IN_CHUNK && new Set(runKeys).size === runKeys.length ? await seatCounts(db, runKeys) : await inChunks(runKeys, async (chunk) => seatCounts(db, chunk));
+  const once = runKeys.length <= IN_CHUNK && (distinct || new Set(runKeys).size === runKeys.length);
+  const rows = once ? await seatCounts(db, runKeys) : await inChunks(runKeys, async (chunk) => seatCounts(db, chunk));
   return new Map(rows.map((r) => [r.trip_key, Number(r.n)]));
 }
 

@@ -343,7 +343,41 @@ export function tripRecord(trip: Trip, x: TripRecordExtras): Record<string, unkn
 
 // stand-ins for those values while the fixed text is worked out: no text of a trip holds them
 const STAND_IN = `\u0000${Math.random().toString(36).slice(2)}:`;
-const fixedTexts = new WeakMap<Trip, string[]>();
+
+/** What a trip's record text is made of: its fixed pieces between the answer's own values, and those values that follow from the trip alone. */
+interface RecordText {
+  /** text, then one piece after each of ANSWER_VALUES */
+  fixed: string[];
+  /** the price as shown once known */
+  price: string;
+  /** the closing text as JSON, shown once the sale is closed */
+  closedInfo: string;
+}
+
+const recordTexts = new WeakMap<Trip, RecordText>();
+
+/** A number as JSON writes it. */
+const jsonNumber = (n: number): string => (Number.isFinite(n) ? String(n) : 'null');
+
+function recordTextOf(trip: Trip, x: TripRecordExtras): RecordText {
+  let made = recordTexts.get(trip);
+  if (made === undefined) {
+    const standIns = tripRecord(trip, x);
+    ANSWER_VALUES.forEach((name, i) => (standIns[name] = `${STAND_IN}${i}`));
+    const pieces = JSON.stringify(standIns).split(new RegExp(`"\\\\u0000${STAND_IN.slice(1)}(\\d)"`));
+    // text, slot, text, slot, ...: every slot once and in the order of ANSWER_VALUES
+    const slots = pieces.filter((_, i) => i % 2 === 1);
+    if (slots.join('') !== ANSWER_VALUES.map((_, i) => i).join('')) throw new Error('tripRecordText: the record does not have the expected form');
+    made = {
+      fixed: pieces.filter((_, i) => i % 2 === 0),
+      // as answerValues gives them
+      price: jsonNumber(trip.fare !== null ? priceWithFee(trip.fare, trip.route.fee_percent) : 0),
+      closedInfo: JSON.stringify(trip.schedule.sale_close_text),
+    };
+    recordTexts.set(trip, made);
+  }
+  return made;
+}
 
 /**
  * The JSON text of tripRecord(trip, x), the same as JSON.stringify gives: the text of what
@@ -351,21 +385,24 @@ const fixedTexts = new WeakMap<Trip, string[]>();
  * (price, free seats, sale state, rating, position) are written per answer.
  */
 export function tripRecordText(trip: Trip, x: TripRecordExtras): string {
-  let fixed = fixedTexts.get(trip);
-  if (fixed === undefined) {
-    const standIns = tripRecord(trip, x);
-    ANSWER_VALUES.forEach((name, i) => (standIns[name] = `${STAND_IN}${i}`));
-    const pieces = JSON.stringify(standIns).split(new RegExp(`"\\\\u0000${STAND_IN.slice(1)}(\\d)"`));
-    // text, slot, text, slot, ...: every slot once and in the order of ANSWER_VALUES
-    const slots = pieces.filter((_, i) => i % 2 === 1);
-    if (slots.join('') !== ANSWER_VALUES.map((_, i) => i).join('')) throw new Error('tripRecordText: the record does not have the expected form');
-    fixed = pieces.filter((_, i) => i % 2 === 0);
-    fixedTexts.set(trip, fixed);
-  }
-  const values = answerValues(trip, x);
-  let text = fixed[0];
-  for (let i = 0; i < ANSWER_VALUES.length; i++) text += JSON.stringify(values[ANSWER_VALUES[i]]) + fixed[i + 1];
-  return text;
+  const { fixed, price, closedInfo } = recordTextOf(trip, x);
+  // in the order of ANSWER_VALUES, as answerValues works them out
+  const closed = saleClosed(trip, x.nowMs);
+  return (
+    fixed[0] +
+    (x.showPrice ? price : '0') +
+    fixed[1] +
+    jsonNumber(freeSeatCount(trip, x.taken)) +
+    fixed[2] +
+    (closed ? '1' : '0') +
+    fixed[3] +
+    (closed ? closedInfo : '""') +
+    fixed[4] +
+    jsonNumber(Math.round(x.rating * 100) / 100) +
+    fixed[5] +
+    jsonNumber(x.position) +
+    fixed[6]
+  );
 }
 
 const TEXT = { type: 'string' } as const;
