@@ -83,7 +83,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function withoutEmpty(fields: unknown): unknown {
   if (fields === undefined) return {};
   if (!isRecord(fields)) return fields;
-  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== ''));
+  // a loop rather than entries, filter and fromEntries: every request with fields comes here
+  const kept: Record<string, unknown> = {};
+  for (const name of Object.keys(fields)) {
+    const value = fields[name];
+    if (value === '') continue;
+    // a field named __proto__ stays a field, as fromEntries keeps it, and never becomes the prototype
+    if (name === '__proto__') Object.defineProperty(kept, name, { value, enumerable: true, writable: true, configurable: true });
+    else kept[name] = value;
+  }
+  return kept;
 }
 
 /** A contract that declares no fields reads none and so refuses nothing. */
@@ -94,7 +103,10 @@ function readsFields(schema: TSchema): boolean {
 /** A field holding a number past a double: Ajv coerces "1e400" to Infinity and then skips its range checks. */
 function infiniteField(data: unknown): string | null {
   if (!isRecord(data)) return null;
-  for (const [name, v] of Object.entries(data)) if (typeof v === 'number' && !Number.isFinite(v)) return name;
+  for (const name of Object.keys(data)) {
+    const v = data[name];
+    if (typeof v === 'number' && !Number.isFinite(v)) return name;
+  }
   return null;
 }
 
@@ -161,8 +173,9 @@ export function fieldRoute<S extends TSchema>(
     schema: { [part]: declared.fields, ...(response ? { response } : {}) } as FastifySchema,
     validatorCompiler: compile,
     attachValidation: true,
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       if (key !== 'params') (request as unknown as Record<string, unknown>)[key] = withoutEmpty(fieldsOf(request));
+      done();
     },
     handler: async (request, reply) => {
       if (request.validationError) {

@@ -25,21 +25,32 @@ export function localNow(nowMs: number): { date: string; minutes: number } {
   return { date: dateOfDay(day), minutes: Math.floor((local - day * DAY_MS) / 60_000) };
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-/** True for a real calendar date written as YYYY-MM-DD. */
+const DASH = 45;
+const ZERO = 48;
+
+/** The number the ASCII digits of text[start, end) write, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** True for a real calendar date written as YYYY-MM-DD (read by its characters: every search asks it). */
 export function isIsoDate(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const m = ISO_DATE.exec(text);
-  if (!m) return false;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month);
+  if (typeof text !== 'string' || text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  return year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
 // Dates are read by their digits and days counted as numbers: parsing and printing date texts
