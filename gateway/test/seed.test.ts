@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/index';
+import { emptyTestDatabase, failInserts } from './database';
 import type { Database } from '../src/db/schema';
 import { seedDemo } from '../src/db/seed';
 
@@ -10,7 +11,7 @@ afterEach(async () => {
 });
 
 async function emptyDatabase(): Promise<Kysely<Database>> {
-  const db = openDatabase(':memory:');
+  const db = await emptyTestDatabase();
   opened.push(db);
   await migrateToLatest(db);
   return db;
@@ -25,13 +26,13 @@ describe('the demo seed', () => {
   it('finishes the network at the next start when the first start stopped after the configuration', async () => {
     const db = await emptyDatabase();
     // The first start dies while the network is being written.
-    await sql`create trigger stop_seed before insert on net_points begin select raise(abort, 'power cut'); end`.execute(db);
+    const mend = await failInserts(db, 'net_points', 'power cut');
     await expect(seedDemo(db, { yandexMapApiKey: 'k' })).rejects.toThrow(/power cut/);
     const interrupted = await counts(db);
     expect(interrupted.config).toBeGreaterThan(0);
     expect(interrupted.points).toBe(0);
 
-    await sql`drop trigger stop_seed`.execute(db);
+    await mend();
     await seedDemo(db, { yandexMapApiKey: 'k' });
     const after = await counts(db);
     expect(after.config).toBe(interrupted.config);

@@ -1,6 +1,7 @@
 // SQL of the login attempts and of the registrations per address.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCounter } from '../db/dialect';
 
 type Db = Kysely<Database>;
 
@@ -12,6 +13,7 @@ export async function pruneLoginAttempts(db: Db, before: number): Promise<void> 
 export type LoginAttemptKey = { phone: string } | { address: string } | { phone: string; address: string };
 
 export async function countLoginAttempts(db: Db, by: LoginAttemptKey, since: number): Promise<number> {
+  await lockCounter(db, 'login_failures', by);
   let q = db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('failed_at', '>', since);
   if ('phone' in by) q = q.where('phone', '=', by.phone);
   if ('address' in by) q = q.where('address', '=', by.address);
@@ -51,6 +53,7 @@ export async function clearLoginFailures(db: Db, phone: string): Promise<void> {
 }
 
 export async function countRegistrations(db: Db, address: string, since: number): Promise<number> {
+  await lockCounter(db, 'registrations', { address });
   const { n } = await db
     .selectFrom('registrations')
     .select((eb) => eb.fn.countAll<number>().as('n'))
