@@ -25,7 +25,7 @@ import { installSecurityHeaders } from './http/security';
 import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
 import { newsPictureRoutes, newsRoutes } from './news/routes';
-import { LocalNotifier, type Notifier } from './live/notifier';
+import { notifierFor, type Notifier } from './live/notifier';
 import { installLiveSockets, liveRoutes } from './live/routes';
 import { orderRoutes } from './orders/routes';
 import { profileRoutes } from './profile/routes';
@@ -39,7 +39,7 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
-  /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
+  /** Where areas announce changes of a user's orders to the live channel; by default the one that suits the database. */
   notifier?: Notifier;
   /** Where the tickets sent by e-mail go; SMTP or the outbox folder by the settings unless given. */
   mailer?: Mailer;
@@ -93,7 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // before every route: the WebSocket support looks at each route as it is added
   await installLiveSockets(app);
 
-  const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
+  const area = { db, settings, now, notifier: opts.notifier ?? notifierFor(db) };
   const mailer = opts.mailer ?? mailerFor(db, settings, now);
   await app.register(contentRoutes, { ...area, prefix: '/content' });
   await app.register(newsRoutes, { ...area, prefix: '/content' });

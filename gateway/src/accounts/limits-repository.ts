@@ -66,3 +66,28 @@ export async function countRegistrations(db: Db, address: string, since: number)
 export async function insertRegistration(db: Db, row: { accountId: number; address: string; now: number }): Promise<void> {
   await db.insertInto('registrations').values({ account_id: row.accountId, address: row.address, created_at: row.now }).execute();
 }
+
+/**
+ * Counts one request under `key`: the first of a window (none yet, or the last window over)
+ * starts a new window at `now`. One statement, so parallel requests each get their own count.
+ */
+export async function countRequest(db: Db, key: string, now: number, windowMs: number): Promise<{ hits: number; windowStartedAt: number }> {
+  const over = now - windowMs;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, window_started_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        hits: eb.case().when('rate_limits.window_started_at', '<=', over).then(1).else(eb('rate_limits.hits', '+', 1)).end(),
+        window_started_at: eb.case().when('rate_limits.window_started_at', '<=', over).then(now).else(eb.ref('rate_limits.window_started_at')).end(),
+      })),
+    )
+    .returning(['hits', 'window_started_at'])
+    .executeTakeFirstOrThrow();
+  return { hits: row.hits, windowStartedAt: row.window_started_at };
+}
+
+/** Forgets the counts of windows that started before `before`. */
+export async function forgetRequestsBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_started_at', '<', before).execute();
+}

@@ -144,7 +144,8 @@ export async function markRemoved(db: Db, accountId: number, orderId: number, at
  */
 export async function findOrderForAccount(db: Db, accountId: number, orderId: number, opts: { lock?: boolean } = {}): Promise<OrderRow | null> {
   let q = db.selectFrom('booking_orders').selectAll().where('id', '=', orderId).where('account_id', '=', accountId).where('removed_at', 'is', null);
-  if (opts.lock) q = q.forUpdate();
+  // not "for update": rows that refer to the order (returns, payments) hold a key-share lock on it
+  if (opts.lock) q = q.forNoKeyUpdate();
   return (await q.executeTakeFirst()) ?? null;
 }
 
@@ -249,6 +250,8 @@ export async function markTicketsReturned(db: Db, ticketIds: number[]): Promise<
 
 /** A paid order whose every ticket is returned becomes a returned order. */
 export async function markOrderReturnedWhenEmpty(db: Db, orderId: number, now: number): Promise<void> {
+  // parallel returns of an order's last tickets: each looks at the tickets in turn, after the other's are in
+  await db.selectFrom('booking_orders').select('id').where('id', '=', orderId).forNoKeyUpdate().execute();
   const live = await db
     .selectFrom('booking_tickets')
     .select('id')

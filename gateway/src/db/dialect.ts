@@ -22,7 +22,11 @@ import {
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export function dialectOf(db: Kysely<any>): Dialect {
+/** A handle of any schema: what these helpers do does not depend on the tables. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Kysely's handles are generic over the schema
+export type AnyKysely = Kysely<any>;
+
+export function dialectOf(db: AnyKysely): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -88,7 +92,7 @@ export const sqliteLockPlugin: KyselyPlugin = {
  * must stay under a limit, free seats picked from what is left). SQLite's transactions run
  * one at a time already.
  */
-export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
+export async function lockKey(trx: AnyKysely, key: string): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
@@ -97,7 +101,7 @@ export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
  * Inside a transaction: a count of `table`'s rows by `key` that decides a limit, and the row
  * the caller then adds, are one step for every other transaction counting the same key.
  */
-export function lockCounter(trx: Kysely<any>, table: string, key: object): Promise<void> {
+export function lockCounter(trx: AnyKysely, table: string, key: object): Promise<void> {
   return lockKey(trx, `${table}:${JSON.stringify(key)}`);
 }
 
@@ -106,7 +110,7 @@ export function lockCounter(trx: Kysely<any>, table: string, key: object): Promi
  * answers null when it was skipped. The lock lives as long as `work` and is tied to one
  * pooled connection; on SQLite the work always runs.
  */
-export async function onceAcrossInstances<T>(db: Kysely<any>, key: string, work: () => Promise<T>): Promise<T | null> {
+export async function onceAcrossInstances<T>(db: AnyKysely, key: string, work: () => Promise<T>): Promise<T | null> {
   if (dialectOf(db) !== 'postgres') return work();
   return db.connection().execute(async (conn) => {
     const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(hashtextextended(${key}, 0)) as got`.execute(conn);
@@ -123,7 +127,7 @@ export async function onceAcrossInstances<T>(db: Kysely<any>, key: string, work:
  * Runs `work` while no other instance runs work under the same `key`, waiting for its turn
  * (the start-up's migration and demo seed). On SQLite it simply runs.
  */
-export async function exclusively<T>(db: Kysely<any>, key: string, work: () => Promise<T>): Promise<T> {
+export async function exclusively<T>(db: AnyKysely, key: string, work: () => Promise<T>): Promise<T> {
   if (dialectOf(db) !== 'postgres') return work();
   return db.connection().execute(async (conn) => {
     await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
@@ -138,7 +142,7 @@ export async function exclusively<T>(db: Kysely<any>, key: string, work: () => P
 // --- expressions that are spelled differently ---
 
 /** A `YYYY-MM-DD` text moved on by a whole number of days, as `YYYY-MM-DD` text. */
-export function datePlusDays(db: Kysely<any>, date: ReturnType<typeof sql.ref>, days: ReturnType<typeof sql>) {
+export function datePlusDays(db: AnyKysely, date: ReturnType<typeof sql.ref>, days: ReturnType<typeof sql>) {
   return dialectOf(db) === 'postgres'
     ? sql<string>`to_char(${date}::date + (${days})::integer, 'YYYY-MM-DD')`
     : sql<string>`date(${date}, '+' || (${days}) || ' days')`;
@@ -157,7 +161,7 @@ export function uniqueViolation(e: unknown): string | null {
   }
   if (err?.code === '23505') {
     const table = typeof err.table === 'string' ? err.table : '';
-    const columns = /^Key \((.*?)\)=/.exec(String(err.detail ?? ''))?.[1] ?? '';
+    const columns = /^Key \((.*?)\)=/.exec(typeof err.detail === 'string' ? err.detail : '')?.[1] ?? '';
     return columns
       .split(',')
       .map((c) => `${table}.${c.trim()}`)
@@ -210,8 +214,7 @@ export class GatewayKysely<DB> extends Kysely<DB> {
     return new Proxy(builder, {
       get(target, prop) {
         if (prop === 'execute') {
-          return <T>(callback: Parameters<TransactionBuilder<DB>['execute']>[0]) =>
-            withRetries(() => target.execute(callback as never) as Promise<T>);
+          return (callback: Parameters<TransactionBuilder<DB>['execute']>[0]) => withRetries(() => target.execute(callback));
         }
         const value: unknown = Reflect.get(target, prop, target);
         return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;

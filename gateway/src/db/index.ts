@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Migrator, PostgresDialect, SqliteDialect, sql, type Kysely, type MigrationProvider } from 'kysely';
 import { migrations, renamedMigrations } from './migrations/index';
-import { GatewayKysely, dialectOf, exclusively, postgresSchemaPlugin, sqliteLockPlugin } from './dialect';
+import { GatewayKysely, dialectOf, exclusively, postgresSchemaPlugin, sqliteLockPlugin, type AnyKysely } from './dialect';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -40,20 +40,20 @@ function parseInt8(text: string): number {
   if (!Number.isSafeInteger(n)) throw new Error(`database integer ${text} is beyond a safe number`);
   return n;
 }
-const types = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === INT8) return parseInt8;
     if (oid === NUMERIC) return (text: string) => Number(text);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+    return pg.types.getTypeParser(oid, format) as (text: string) => unknown;
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
 
 export interface PostgresOptions {
   /** Connections the instance keeps at most. */
   poolSize?: number;
 }
 
-const servers = new WeakMap<Kysely<any>, pg.ClientConfig>();
+const servers = new WeakMap<AnyKysely, pg.ClientConfig>();
 
 /** Connects to a PostgreSQL database by its `postgres://` address (nothing is opened until the first query). */
 export function openPostgres(url: string, opts: PostgresOptions = {}): Kysely<Schema> {
@@ -85,7 +85,7 @@ export interface SharedChannel {
 
 const LISTEN_RETRY_MS = 1000;
 
-export function sharedChannel(db: Kysely<any>, name: string): SharedChannel | null {
+export function sharedChannel(db: AnyKysely, name: string): SharedChannel | null {
   const config = servers.get(db);
   if (dialectOf(db) !== 'postgres' || !config) return null;
   if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`bad channel name ${name}`);
@@ -96,21 +96,32 @@ export function sharedChannel(db: Kysely<any>, name: string): SharedChannel | nu
     async listen(handler) {
       let client: pg.Client | null = null;
       let stopped = false;
-      let retry: NodeJS.Timeout | undefined;
+      let retry: NodeJS.Timeout | undefined = undefined;
       const connect = async (): Promise<void> => {
         const c = new pg.Client({ ...config, application_name: 'gateway-live' });
         c.on('notification', (msg) => {
           if (msg.channel === name && msg.payload !== undefined) handler(msg.payload);
         });
         // a lost connection is opened again; notices sent meanwhile cost a reload at most
-        c.on('error', () => {
+        const again = () => {
           if (client === c) client = null;
           void c.end().catch(() => undefined);
-          if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), LISTEN_RETRY_MS);
-        });
-        await c.connect();
-        await c.query(`LISTEN ${name}`);
-        if (stopped) await c.end();
+          if (!stopped && retry === undefined) {
+            retry = setTimeout(() => {
+              retry = undefined;
+              void connect();
+            }, LISTEN_RETRY_MS);
+            retry.unref();
+          }
+        };
+        c.on('error', again);
+        try {
+          await c.connect();
+          await c.query(`LISTEN ${name}`);
+        } catch {
+          return again();
+        }
+        if (stopped) await c.end().catch(() => undefined);
         else client = c;
       };
       const stop = async () => {

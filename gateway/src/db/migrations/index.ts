@@ -11,6 +11,7 @@ import * as m009 from './009-news-feedback';
 import * as m010 from './010-orders';
 import * as m011 from './011-payments';
 import * as m012 from './012-profile';
+import * as m014 from './014-rate-limits';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '010-orders': m010,
   '011-payments': m011,
   '012-profile': m012,
+  '014-rate-limits': m014,
 };
 
 /**
