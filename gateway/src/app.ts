@@ -69,6 +69,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger, settings.logLevel),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: settings.bodyLimit,
+    // behind load balancers: the client's address from their X-Forwarded-For, for every per-address limit
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     // --- connections: stalled and malformed requests ---

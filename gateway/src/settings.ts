@@ -11,6 +11,12 @@ export interface Settings {
   databaseUrl: string;
   /** Connections to PostgreSQL one instance keeps at most. */
   databasePoolSize: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of the gateway: a request from one
+   * of them is taken as coming from the address its X-Forwarded-For names. Empty: the header is
+   * ignored, since any client can write it.
+   */
+  trustProxy: string[];
   /** The client's path on the client API (`/<alias>/`) and the `app` value of the content API. */
   clientAlias: string;
   /** The client key the build sends as `key` to the content API. */
@@ -121,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(text(env.DATA_DIR, 'data')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((v) => v.trim()).filter((v) => v !== ''),
     clientAlias: text(env.CLIENT_ALIAS, 'roz_ozodoz'),
     clientKey: text(env.CLIENT_KEY, 'Vq7Rk2Mx9T'),
     staticDir: path.resolve(text(env.STATIC_DIR, defaultStaticDir)),

@@ -32,4 +32,23 @@ describe('the plain request limit per address', () => {
       await b.app.close();
     }
   });
+
+  it.each([
+    { name: 'behind a trusted load balancer, per forwarded address', env: { TRUST_PROXY: '127.0.0.1' }, apart: true },
+    { name: 'without one, per connection: a forwarded address is not believed', env: {} as Record<string, string>, apart: false },
+  ])('counts $name', async ({ env, apart }) => {
+    const clock = pinnedClock();
+    const gw = await gateway(env, { now: clock.now });
+    const ask = (forwardedFor: string) =>
+      gw.app.inject({
+        method: 'POST',
+        url: '/roz_ozodoz/validateEditNewPassword',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        payload: 'password=abc12345&password2=abc12345&restoreToken=x',
+      });
+    for (let i = 0; i < LIMITS.requestsPerAddressMinute; i++) expect(limited((await ask('203.0.113.1')).json())).toBe(false);
+    expect(limited((await ask('203.0.113.1')).json())).toBe(true);
+    expect(limited((await ask('203.0.113.2')).json())).toBe(!apart);
+  });
 });

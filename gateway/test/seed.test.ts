@@ -4,6 +4,7 @@ import { migrateToLatest } from '../src/db/index';
 import { emptyTestDatabase, failInserts } from './database';
 import type { Database } from '../src/db/schema';
 import { seedDemo } from '../src/db/seed';
+import { createAccount, createSession, resetDemo } from '../src/operator';
 
 const opened: Kysely<Database>[] = [];
 afterEach(async () => {
@@ -47,5 +48,22 @@ describe('the demo seed', () => {
     const first = await counts(db);
     await seedDemo(db, { yandexMapApiKey: 'k' });
     expect(await counts(db)).toEqual(first);
+  });
+
+  it('is put back by the operator\'s reset: accounts and sessions gone, the ids counted from the start again', async () => {
+    const db = await emptyDatabase();
+    await seedDemo(db, { yandexMapApiKey: 'k' });
+    const seeded = await counts(db);
+    const firstPoint = await db.selectFrom('net_points').select((eb) => eb.fn.min('id').as('id')).executeTakeFirstOrThrow();
+    const { id } = await createAccount(db, { phone: '9131112233', password: 'secret123', balance: 100 });
+    await createSession(db, id);
+    await resetDemo(db);
+    expect(await counts(db)).toEqual(seeded);
+    expect(await db.selectFrom('accounts').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('sessions').select('id').execute()).toEqual([]);
+    const again = await db.selectFrom('net_points').select((eb) => eb.fn.min('id').as('id')).executeTakeFirstOrThrow();
+    expect(again.id).toBe(firstPoint.id);
+    // a new account after the reset gets an id of its own without a clash
+    expect((await createAccount(db, { phone: '9131112233', password: 'secret123' })).id).toBeGreaterThan(0);
   });
 });
