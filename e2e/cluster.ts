@@ -8,10 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPostgres } from '../gateway/src/db/index';
-import * as operator from '../gateway/src/operator';
 import { ensurePostgres, startPostgres, type PostgresServer } from '../scripts/postgres.mjs';
 import { seedAt } from './gateway-db';
-import { STATIC_DIR, type BoundOperator } from './harness';
+import { STATIC_DIR, bindOperator, type BoundOperator } from './harness';
 import { runningClock } from './clock';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -98,15 +97,9 @@ export async function startCluster(opts: { moment: number; instances?: number })
     throw e;
   }
   const database = db;
-  const bound: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(operator)) {
-    if (typeof value !== 'function') continue;
-    const fn = value as (...args: unknown[]) => unknown;
-    bound[name] = name === 'readShippedLocales' ? fn : (...args: unknown[]) => fn(database, ...args);
-  }
   let closed = false;
   return {
-    ...(bound as BoundOperator),
+    ...bindOperator(database),
     db: database,
     instances: started,
     now: runningClock(opts.moment),

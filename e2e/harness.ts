@@ -63,7 +63,8 @@ export interface StackOptions {
   now?: number;
 }
 
-function bindOperator(db: Db): BoundOperator {
+/** The operator's functions with `db` given. */
+export function bindOperator(db: Db): BoundOperator {
   const bound: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(operator)) {
     if (typeof value !== 'function') continue;
