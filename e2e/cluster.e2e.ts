@@ -10,7 +10,7 @@ import { moveExpiryForward } from '../gateway/src/booking/repository';
 import { addDays, localNow } from '../gateway/src/network/clock';
 import { SCENARIO_ADULT } from '../gateway/src/operator';
 import { callApi, clusterUnavailable, startCluster, type Cluster, type Instance } from './cluster';
-import { MOMENT, openApp, openSideMenu, waitForSearchScreen } from './harness';
+import { MOMENT, acknowledgeImportantInfo, fillPassenger, openApp, openPurchaseOf, openSideMenu, passengerBlock, purchaseScreen, waitForSearchScreen } from './harness';
 
 const unavailable = clusterUnavailable();
 let cluster: Cluster;
@@ -108,6 +108,43 @@ describe.skipIf(unavailable !== null)('two gateway instances on one PostgreSQL',
     expect(await callApi(b, 'payOrderBalance', { order_id: String(orderId) }, buyer.token)).toMatchObject({ error: -1 });
     await expect.poll(() => frames, { timeout: 10_000 }).toContain('{"action":"reload","type":"buy_ticket"}');
     await expect.poll(() => card.locator('.order-card__status').innerText(), { timeout: 10_000 }).toBe('Оплачен');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the demo road across the two: search and book in the app on B, pay through A, the ticket from either', async () => {
+    const buyer = await passenger(5000);
+    let frames: string[] = [];
+    const app = await openApp(b, {
+      storage: buyer.storage,
+      prepare: async (page) => {
+        frames = liveFrames(page);
+      },
+    });
+    const { page } = app;
+    await openPurchaseOf(app, b, '12:00');
+    const screen = purchaseScreen(page);
+    await fillPassenger(passengerBlock(page, 1), { surname: 'Иванов', name: 'Иван', patronymic: 'Иванович', gender: 'Мужской', bdate: '12.03.1985', number: '4510 123456', insured: false });
+    await screen.locator('#purchase-email').fill('ivanov@example.ru');
+    await screen.getByText('Соглашаюсь с условиями и даю согласие на обработку персональных данных', { exact: true }).click();
+    await screen.locator('#purchase-buy').click();
+    await acknowledgeImportantInfo(page);
+    await page.locator('.page-current[data-name="basket"]').waitFor({ timeout: 20_000 });
+    const [order] = await cluster.db.selectFrom('booking_orders').select(['id', 'status']).where('account_id', '=', buyer.id).execute();
+    expect(order.status).toBe('booked');
+    const card = page.locator(`.page-current .order-card[data-order-id="${order.id}"]`);
+    await expect.poll(() => card.locator('.order-card__status').innerText(), { timeout: 10_000 }).toBe('Ожидает оплаты');
+    await expect.poll(() => frames).toContain('{"action":"subscribed"}');
+
+    expect(await callApi(a, 'payOrderBalance', { order_id: String(order.id) }, buyer.token)).toMatchObject({ error: -1 });
+    await expect.poll(() => card.locator('.order-card__status').innerText(), { timeout: 10_000 }).toBe('Оплачен');
+    const [ticket] = await cluster.db.selectFrom('booking_tickets').select(['id', 'state']).where('order_id', '=', order.id).execute();
+    expect(ticket.state).toBe('paid');
+    for (const instance of [a, b]) {
+      const res = await fetch(`${instance.apiUrl}get_ticket?ticket_id=${ticket.id}`, {
+        headers: { 'App-Version': '1.2.46', 'Client-Alias': 'roz_ozodoz', Lang: 'ru', 'Device-Id': 'd5538fee4bcd06b2', 'Session-Id': buyer.token },
+      });
+      expect(await res.json()).toMatchObject({ status: 1, surname: 'Иванов', tStatus: 'Оплачен', qrCode: expect.any(String) });
+    }
     expect(app.pageErrors).toEqual([]);
   });
 
