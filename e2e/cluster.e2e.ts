@@ -143,7 +143,8 @@ describe.skipIf(unavailable !== null)('two gateway instances on one PostgreSQL',
       const res = await fetch(`${instance.apiUrl}get_ticket?ticket_id=${ticket.id}`, {
         headers: { 'App-Version': '1.2.46', 'Client-Alias': 'roz_ozodoz', Lang: 'ru', 'Device-Id': 'd5538fee4bcd06b2', 'Session-Id': buyer.token },
       });
-      expect(await res.json()).toMatchObject({ status: 1, surname: 'Иванов', tStatus: 'Оплачен', qrCode: expect.any(String) });
+      const detail = (await res.json()) as { status?: number; surname?: string; tStatus?: string; qrCode?: unknown };
+      expect([detail.status, detail.surname, detail.tStatus, typeof detail.qrCode]).toEqual([1, 'Иванов', 'Оплачен', 'string']);
     }
     expect(app.pageErrors).toEqual([]);
   });
