@@ -2,6 +2,7 @@
 // on two ports, each serving the built app. Ctrl+C stops both instances and removes the
 // database server with its folder (the data is thrown away).
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root, run } from './bootstrap.mjs';
 import { ensurePostgres, startPostgres } from './postgres.mjs';
@@ -23,6 +24,9 @@ if (!postgres.bin) {
   process.exit(1);
 }
 const server = await startPostgres({ bin: postgres.bin });
+// the address carries the cluster's password: kept in a file of this user's only, never printed
+const urlFile = join(server.dir, 'database-url');
+writeFileSync(urlFile, `${server.url}\n`, { mode: 0o600 });
 console.log('PostgreSQL started (a throwaway cluster in a temporary folder).');
 
 const children = [];
@@ -74,7 +78,7 @@ function instance(name, port) {
 try {
   // both at once: the instances take turns at the database's preparation
   const [a, b] = await Promise.all([instance('A', ports[0]), instance('B', ports[1])]);
-  console.log(`\nGateway instance A: ${a}\nGateway instance B: ${b}\n\nBoth serve the app and share one database; put them behind one address with the\nnginx upstream block in the README. Ctrl+C stops the cluster.`);
+  console.log(`\nGateway instance A: ${a}\nGateway instance B: ${b}\n\nBoth serve the app and share one database; put them behind one address with the\nnginx upstream block in the README. Operator commands on this database:\n  DATABASE_URL=$(cat ${urlFile}) npm run gateway -- <command>\nCtrl+C stops the cluster.`);
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   stop(1);

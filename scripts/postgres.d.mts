@@ -8,6 +8,8 @@ export interface PostgresServer {
   /** the server's `postgres` database, for making more databases */
   serverUrl: string;
   port: number;
+  /** the cluster's temporary folder (removed by stop) */
+  dir: string;
   stop(): void;
 }
 export function startPostgres(opts?: { bin?: string; durable?: boolean; maxConnections?: number }): Promise<PostgresServer>;

@@ -120,6 +120,8 @@ export async function startPostgres({ bin, durable = true, maxConnections = 200 
       /** the server itself (its `postgres` database), for making more databases */
       serverUrl: `${base}/postgres`,
       port,
+      /** the cluster's temporary folder (removed by stop) */
+      dir,
       stop() {
         if (stopped) return;
         stopped = true;
