@@ -24,8 +24,8 @@ function urlOf(database: string): string {
 }
 
 /** Opens a database just made on the server; destroying the handle drops the database. */
-function openMade(database: string): Kysely<Database> {
-  const db = openPostgres(urlOf(database), { poolSize: 10 });
+function openMade(database: string, poolSize = 10): Kysely<Database> {
+  const db = openPostgres(urlOf(database), { poolSize });
   const destroy = db.destroy.bind(db);
   db.destroy = async () => {
     await destroy();
@@ -34,12 +34,12 @@ function openMade(database: string): Kysely<Database> {
   return db;
 }
 
-/** A new empty database (no migration run yet). */
-export async function emptyTestDatabase(): Promise<Kysely<Database>> {
+/** A new empty database (no migration run yet); on PostgreSQL with at most `poolSize` connections. */
+export async function emptyTestDatabase(opts: { poolSize?: number } = {}): Promise<Kysely<Database>> {
   if (!onPostgres) return openDatabase(':memory:');
   const database = nameOf('t');
   await server().query(`CREATE DATABASE ${database} TEMPLATE template0`);
-  return openMade(database);
+  return openMade(database, opts.poolSize);
 }
 
 /** A database prepared once (migrated and filled by `fill`), of which every test opens a copy. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TRANSACTION_ATTEMPTS, lockKey, onceAcrossInstances, uniqueViolation } from '../src/db/dialect';
+import { TRANSACTION_ATTEMPTS, exclusively, lockKey, onceAcrossInstances, uniqueViolation } from '../src/db/dialect';
 import { migrateToLatest } from '../src/db/index';
 import type { Database } from '../src/db/schema';
 import { createAccount } from '../src/operator';
@@ -11,8 +11,8 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.destroy();
 });
 
-async function database(): Promise<Kysely<Database>> {
-  const db = await emptyTestDatabase();
+async function database(opts: { poolSize?: number } = {}): Promise<Kysely<Database>> {
+  const db = await emptyTestDatabase(opts);
   opened.push(db);
   await migrateToLatest(db);
   return db;
@@ -110,5 +110,12 @@ describe('a job once across instances', () => {
       expect(results).toEqual(['done', 'done', 'done']);
     }
     expect(await job()).toBe('done');
+  });
+
+  it('holds its lock apart from the pool: work on a pool of one connection still runs', async () => {
+    const db = await database({ poolSize: 1 });
+    const count = () => db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(await onceAcrossInstances(db, 'test:pool', count)).toEqual({ n: 0 });
+    expect(await exclusively(db, 'test:pool', count)).toEqual({ n: 0 });
   });
 });

@@ -105,22 +105,42 @@ export function lockCounter(trx: AnyKysely, table: string, key: object): Promise
   return lockKey(trx, `${table}:${JSON.stringify(key)}`);
 }
 
+/** A connection of its own for a lock held while `work` runs on the pool: `work` never waits for the lock's connection. */
+export interface LockConnection {
+  query(text: string, values: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
+  end(): Promise<void>;
+}
+const lockConnections = new WeakMap<AnyKysely, () => Promise<LockConnection>>();
+
+/** Tells how to open a lock connection to the server behind `db` (PostgreSQL only). */
+export function registerLockConnection(db: AnyKysely, open: () => Promise<LockConnection>): void {
+  lockConnections.set(db, open);
+}
+
+async function withSessionLock<T>(db: AnyKysely, key: string, wait: boolean, work: () => Promise<T>): Promise<T | null> {
+  const open = lockConnections.get(db);
+  if (!open) throw new Error('no lock connection for this PostgreSQL database');
+  const conn = await open();
+  try {
+    const { rows } = await conn.query(
+      wait ? 'select pg_advisory_lock(hashtextextended($1, 0)) is null as got' : 'select pg_try_advisory_lock(hashtextextended($1, 0)) as got',
+      [key],
+    );
+    if (!wait && rows[0]?.got !== true) return null;
+    // the lock ends with its connection, also when the work fails
+    return await work();
+  } finally {
+    await conn.end().catch(() => undefined);
+  }
+}
+
 /**
  * Runs `work` unless another instance is running the same job (named by `key`) right now;
- * answers null when it was skipped. The lock lives as long as `work` and is tied to one
- * pooled connection; on SQLite the work always runs.
+ * answers null when it was skipped. On SQLite the work always runs.
  */
 export async function onceAcrossInstances<T>(db: AnyKysely, key: string, work: () => Promise<T>): Promise<T | null> {
   if (dialectOf(db) !== 'postgres') return work();
-  return db.connection().execute(async (conn) => {
-    const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(hashtextextended(${key}, 0)) as got`.execute(conn);
-    if (!rows[0]?.got) return null;
-    try {
-      return await work();
-    } finally {
-      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
-    }
-  });
+  return withSessionLock(db, key, false, work);
 }
 
 /**
@@ -129,14 +149,7 @@ export async function onceAcrossInstances<T>(db: AnyKysely, key: string, work: (
  */
 export async function exclusively<T>(db: AnyKysely, key: string, work: () => Promise<T>): Promise<T> {
   if (dialectOf(db) !== 'postgres') return work();
-  return db.connection().execute(async (conn) => {
-    await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
-    try {
-      return await work();
-    } finally {
-      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
-    }
-  });
+  return (await withSessionLock(db, key, true, work)) as T;
 }
 
 // --- expressions that are spelled differently ---

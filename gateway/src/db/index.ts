@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Migrator, PostgresDialect, SqliteDialect, sql, type Kysely, type MigrationProvider } from 'kysely';
 import { migrations, renamedMigrations } from './migrations/index';
-import { GatewayKysely, dialectOf, exclusively, postgresSchemaPlugin, sqliteLockPlugin, type AnyKysely } from './dialect';
+import { GatewayKysely, dialectOf, exclusively, postgresSchemaPlugin, registerLockConnection, sqliteLockPlugin, type AnyKysely } from './dialect';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -63,6 +63,11 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Kysely<Sc
   pool.on('error', () => undefined);
   const db = new GatewayKysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [postgresSchemaPlugin] });
   servers.set(db, config);
+  registerLockConnection(db, async () => {
+    const client = new pg.Client({ ...config, application_name: 'gateway-lock' });
+    await client.connect();
+    return client;
+  });
   return db;
 }
 
