@@ -69,7 +69,7 @@ export async function expireDueOrders(ctx: Pick<BookingContext, 'db' | 'now' | '
   const now = ctx.now();
   if ((await dueOrders(ctx.db, now)).length === 0) return 0;
   const expired = await ctx.db.transaction().execute(async (trx) => {
-    const due = await dueOrders(trx, now);
+    const due = await dueOrders(trx, now, { claim: true });
     const done: typeof due = [];
     for (const order of due) if (await giveUpBooking(trx, order, order.expires_at)) done.push(order);
     await purgeRefusedAttempts(trx, now - ATTEMPT_KEEP_MS);

@@ -88,18 +88,18 @@ export async function liveBaggageCount(db: Db, runKey: string): Promise<number> 
   return Number(n);
 }
 
-/** Booked orders whose lifetime has run out by `now`. */
-export async function dueOrders(db: Db, now: number) {
-  return db
+/**
+ * Booked orders whose lifetime has run out by `now`. With `claim`, inside the expiring
+ * transaction: each due order goes to one such transaction, the others pass it by.
+ */
+export async function dueOrders(db: Db, now: number, opts: { claim?: boolean } = {}) {
+  const q = db
     .selectFrom('booking_orders')
     .select(['id', 'account_id', 'trip_id', 'expires_at'])
     .where('status', '=', 'booked')
     .where('expires_at', '<=', now)
-    .orderBy('expires_at')
-    // in a transaction: each due order goes to one expiring transaction, the others pass it by
-    .forUpdate()
-    .skipLocked()
-    .execute();
+    .orderBy('expires_at');
+  return (opts.claim ? q.forUpdate().skipLocked() : q).execute();
 }
 
 /** Marks a booked order and its tickets expired at `at`; false when the order was no longer booked. */
