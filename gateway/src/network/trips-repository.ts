@@ -1,5 +1,5 @@
 // SQL of routes, timetable, fares, live seat inventory, reviews and booking sessions.
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { compiledPerLength } from '../db/index';
 import type { NetDb } from './repository';
 import type { NetSchedulesTable } from './schema';
