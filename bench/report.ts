@@ -4,7 +4,8 @@ import type { StartResult } from './parts/start';
 import type { LighthouseResult } from './parts/lighthouse';
 import type { LoadResult } from './parts/load';
 import type { ScaleResult } from './parts/scale';
-import type { OrdersResult } from './parts/orders';
+import { ORDERS_IN_BASKET, type OrdersResult } from './parts/orders';
+import type { ClusterResult } from './parts/cluster';
 import { SLOW_4G } from './lib/chromium';
 import { goal, ms, num, times, type Row } from './lib/table';
 import type { LoadFigures } from './lib/cannon';
@@ -177,4 +178,37 @@ export function orderRows(o: OrdersResult): Row[] {
 
 export function failedRow(part: string, error: unknown): Row {
   return { figure: part, value: 'FAILED', note: (error instanceof Error ? error.message : String(error)).split('\n')[0]!.slice(0, 200) };
+}
+
+export function clusterRows(c: ClusterResult): Row[] {
+  if ('skipped' in c) return [{ figure: 'Scale-out (SQLite, PostgreSQL, two instances)', value: 'SKIPPED', note: c.skipped }];
+  const [reference] = c.setups;
+  const rows: Row[] = [];
+  for (const s of c.setups) {
+    const own = s === reference;
+    rows.push(
+      {
+        figure: `${s.setup.name}: my_orders (${num(ORDERS_IN_BASKET)} orders), ${num(c.connections)} connections`,
+        value: `${num(s.basket.requestsPerSecond)} req/s, ${latency(s.basket)}`,
+        reference: own ? 'the reference' : `${reference.setup.name}: ${num(reference.basket.requestsPerSecond)} req/s`,
+        ratio: own ? undefined : times(s.basket.requestsPerSecond / reference.basket.requestsPerSecond),
+        note: `${num(s.basket.requests)} requests${failures(s.basket)}`,
+      },
+      {
+        figure: `${s.setup.name}: check_prices_v169 repeated ask, ${num(c.connections)} connections`,
+        value: `${num(s.search.requestsPerSecond)} req/s, ${latency(s.search)}`,
+        reference: own ? 'the reference' : `${reference.setup.name}: ${num(reference.search.requestsPerSecond)} req/s`,
+        ratio: own ? undefined : times(s.search.requestsPerSecond / reference.search.requestsPerSecond),
+        note: `${num(s.search.requests)} requests${failures(s.search)}`,
+      },
+      {
+        figure: `${s.setup.name}: ${num(s.contention.buyers)} buyers at once for the last ${num(s.contention.seatsLeft)} seats`,
+        value: `${num(s.contention.ordersCreated)} orders in ${ms(s.contention.milliseconds, 0)}`,
+        reference: `must be exactly ${num(s.contention.seatsLeft)}`,
+        ratio: own ? undefined : times(s.contention.milliseconds / reference.contention.milliseconds),
+        note: `${num(s.contention.rounds)} ask rounds; ${num(s.contention.refused)} buyers got the gateway's message`,
+      },
+    );
+  }
+  return rows;
 }

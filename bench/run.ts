@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=weight,start,lighthouse,load,scale,orders] [-- --no-build]`
+// `npm run bench [-- --quick] [-- --only=weight,start,lighthouse,load,scale,orders,cluster] [-- --no-build]`
 // Builds the app and the gateway, measures every part with its reference in the same run, prints one table
 // and writes it with every figure to bench/results/. Speed never fails the run; a part that
 // cannot run, or a wrong count where one is checked, does.
@@ -13,7 +13,8 @@ import { measureLighthouse } from './parts/lighthouse';
 import { measureLoad } from './parts/load';
 import { measureScale } from './parts/scale';
 import { measureOrders } from './parts/orders';
-import { failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, targetsRow, weightRows } from './report';
+import { measureCluster } from './parts/cluster';
+import { clusterRows, failedRow, lighthouseRows, loadRows, orderRows, scaleRows, startRows, targetsRow, weightRows } from './report';
 import { renderTable, type Row } from './lib/table';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -21,7 +22,7 @@ const repoRoot = path.resolve(here, '..');
 const appDist = path.join(repoRoot, 'app', 'dist');
 const resultsDir = path.join(here, 'results');
 
-const PARTS = ['weight', 'start', 'lighthouse', 'load', 'scale', 'orders'] as const;
+const PARTS = ['weight', 'start', 'lighthouse', 'load', 'scale', 'orders', 'cluster'] as const;
 type Part = (typeof PARTS)[number];
 
 function parseArgs(argv: string[]) {
@@ -89,6 +90,7 @@ await part(
 );
 await part('scale', `scale (${plan.scaleSamples} samples)`, () => measureScale({ samples: plan.scaleSamples }), scaleRows);
 await part('orders', 'order figures', () => measureOrders({ seconds: plan.loadSeconds, connections: CONNECTIONS }), orderRows);
+await part('cluster', 'scale-out figures (SQLite, PostgreSQL, two instances)', () => measureCluster({ seconds: plan.loadSeconds, connections: 2 * CONNECTIONS }), clusterRows);
 
 const table = renderTable([...rows, targetsRow(rows)]);
 const header = `Bench ${args.quick ? '(quick) ' : ''}${startedAt.toISOString()}, Node ${process.version}, ${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;

@@ -63,7 +63,8 @@ export interface StackOptions {
   now?: number;
 }
 
-function bindOperator(db: Db): BoundOperator {
+/** The operator's functions with `db` given. */
+export function bindOperator(db: Db): BoundOperator {
   const bound: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(operator)) {
     if (typeof value !== 'function') continue;
@@ -120,7 +121,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     async close() {
       if (closed) return;
       closed = true;
-      await started.close();
+      // the browser may still hold a connection that never sent a request (a preconnect):
+      // closing waits for no socket of it, or it would wait for the request timeout
+      const closing = started.close();
+      started.server.closeAllConnections();
+      await closing;
       await database.destroy();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -151,5 +151,9 @@ describe('trip reviews', () => {
     expect(await popup.isVisible()).toBe(true);
     const [sent] = requestsTo(app, 'sendTripComment');
     expect(new URLSearchParams(sent.postData ?? '').get('star_rate_value')).toBe('0');
+    // the back button closes the form and leaves the basket where it was
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('.review-popup.modal-in').waitFor({ state: 'detached' });
+    expect(await current(app.page, 'basket').isVisible()).toBe(true);
   });
 });

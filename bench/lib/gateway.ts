@@ -30,16 +30,19 @@ export interface GatewayOptions {
   fill?: (db: Db) => Promise<void>;
   /** An existing data folder to reuse (its gateway.sqlite is kept on close). */
   dataDir?: string;
+  /** Trust the loopback as a load balancer: X-Forwarded-For then names the client's address. */
+  behindBalancer?: boolean;
 }
 
 /** The gateway's settings for a bench run: loopback only, silent, the defaults otherwise. */
-export function benchSettings(dataDir: string, staticDir?: string): Settings {
+export function benchSettings(dataDir: string, staticDir?: string, behindBalancer = false): Settings {
   return loadSettings({
     HOST: LOOPBACK,
     PORT: '0',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     ...(staticDir ? { STATIC_DIR: staticDir } : {}),
+    ...(behindBalancer ? { TRUST_PROXY: LOOPBACK } : {}),
   });
 }
 
@@ -50,7 +53,7 @@ export function databaseFile(dataDir: string): string {
 export async function startGateway(opts: GatewayOptions = {}): Promise<BenchGateway> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'bench-gateway-'));
-  const settings = benchSettings(dataDir, opts.staticDir);
+  const settings = benchSettings(dataDir, opts.staticDir, opts.behindBalancer);
   const db = openDatabase(databaseFile(dataDir));
   let app: FastifyInstance | undefined;
   try {

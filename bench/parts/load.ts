@@ -32,7 +32,15 @@ interface Target {
   route: string;
   requests: LoadRequest[];
   noGoal?: boolean;
+  /** whether an answer is the endpoint's real work, not a refusal (checked on the probe answers) */
+  accepted?: (answer: unknown) => boolean;
 }
+
+/** Distinct client addresses for the sign-ins, so that the per-address request limit never answers in their place. */
+const CLIENT_ADDRESSES = 4096;
+const LOGIN_REFUSED = 5;
+/** How many of a target's requests are sent once to find its typical answer. */
+const PROBES = 40;
 
 const BENCH_PHONE = '9130000077';
 const BENCH_PASSWORD = 'bench-secret-77';
@@ -91,8 +99,12 @@ async function targets(gateway: BenchGateway): Promise<Target[]> {
       name: 'a_auth (password hashing)',
       method: 'POST',
       route: `${base}/a_auth`,
-      requests: [post(`${base}/a_auth`, { login: BENCH_PHONE, password: BENCH_PASSWORD })],
+      requests: Array.from({ length: CLIENT_ADDRESSES }, (_, i) => {
+        const r = post(`${base}/a_auth`, { login: BENCH_PHONE, password: BENCH_PASSWORD });
+        return { ...r, headers: { ...r.headers, 'X-Forwarded-For': `10.${(i >> 8) & 255}.${i & 255}.7` } };
+      }),
       noGoal: true,
+      accepted: (answer) => typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status !== LOGIN_REFUSED,
     },
   ];
 }
@@ -100,11 +112,12 @@ async function targets(gateway: BenchGateway): Promise<Target[]> {
 /** Sends each request once; every answer must be JSON with 200. Returns the answer nearest the mean size. */
 async function typicalAnswer(origin: string, target: Target): Promise<string> {
   const bodies: string[] = [];
-  for (const r of target.requests) {
+  for (const r of target.requests.slice(0, PROBES)) {
     const res = await fetch(`${origin}${r.path}`, { method: r.method, headers: r.headers, body: r.body });
     const body = await res.text();
     if (res.status !== 200) throw new Error(`${target.name} answered ${res.status}: ${body.slice(0, 200)}`);
-    JSON.parse(body);
+    const answer: unknown = JSON.parse(body);
+    if (target.accepted && !target.accepted(answer)) throw new Error(`${target.name} was refused: ${body.slice(0, 200)}`);
     bodies.push(body);
   }
   const mean = bodies.reduce((s, b) => s + Buffer.byteLength(b), 0) / bodies.length;
@@ -112,7 +125,8 @@ async function typicalAnswer(origin: string, target: Target): Promise<string> {
 }
 
 export async function measureLoad(opts: { seconds: number; warmupSeconds: number; connections: number }): Promise<LoadResult> {
-  const gateway = await startGateway();
+  // behind a balancer as deployed: the sign-ins come from many client addresses
+  const gateway = await startGateway({ behindBalancer: true });
   let bare: Awaited<ReturnType<typeof startBare>> | undefined;
   try {
     const list = await targets(gateway);

@@ -39,7 +39,7 @@ export interface OrdersResult {
 }
 
 let phones = 9_170_000_000;
-async function buyer(db: BenchGateway['db']): Promise<{ accountId: number; token: string }> {
+export async function buyer(db: BenchGateway['db']): Promise<{ accountId: number; token: string }> {
   const { id } = await createAccount(db, { phone: String(phones++), password: 'bench-password' });
   return { accountId: id, token: await createSession(db, id) };
 }
@@ -82,11 +82,19 @@ interface TripRecord {
   tripSeats: number | string;
 }
 
+/** Where the contention runs: the database the bench reads and writes, and the gateway instances on it. */
+export interface ContentionTarget {
+  db: BenchGateway['db'];
+  /** the instances' origins; the buyers' asks go round them */
+  urls: string[];
+  clientAlias: string;
+}
+
 /** Tomorrow's 06:00 Новосибирск → Барнаул trip. */
-async function contendedTrip(gateway: BenchGateway): Promise<TripRecord> {
-  const base = `${gateway.url}/${gateway.settings.clientAlias}`;
+async function contendedTrip(target: ContentionTarget): Promise<TripRecord> {
+  const base = `${target.urls[0]}/${target.clientAlias}`;
   const pointId = async (name: string) =>
-    String((await gateway.db.selectFrom('net_points').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
+    String((await target.db.selectFrom('net_points').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
   const fields = { from: await pointId('Новосибирск'), to: '', date: networkDate(1), user_id: '' };
   fields.to = await pointId('Барнаул');
   let trips: TripRecord[] = [];
@@ -114,15 +122,16 @@ function orderPairs(trip: TripRecord, token: string, cookie: string, attempt: nu
   ]).toString();
 }
 
-async function measureContention(gateway: BenchGateway): Promise<Contention> {
-  const trip = await contendedTrip(gateway);
+/** 100 buyers at once for the last 10 seats, each buyer's asks going round the instances; anything but 10 orders throws. */
+export async function measureContention(target: ContentionTarget): Promise<Contention> {
+  const trip = await contendedTrip(target);
   const sellElsewhere = Number(trip.tripSeats) - SEATS_LEFT;
   if (sellElsewhere > 0) {
-    const taken = await takeSeats(gateway.db as unknown as NetDb, trip.tripId, { seats: [], count: sellElsewhere, kind: 'sold', orderRef: 'bench-elsewhere', now: Date.now() });
+    const taken = await takeSeats(target.db as unknown as NetDb, trip.tripId, { seats: [], count: sellElsewhere, kind: 'sold', orderRef: 'bench-elsewhere', now: Date.now() });
     if (!taken.ok) throw new Error(`could not leave ${SEATS_LEFT} seats: ${taken.reason}`);
   }
-  const buyers = await Promise.all(Array.from({ length: BUYERS }, () => buyer(gateway.db)));
-  const url = `${gateway.url}/${gateway.settings.clientAlias}/add_order_realtime`;
+  const buyers = await Promise.all(Array.from({ length: BUYERS }, () => buyer(target.db)));
+  const urlOf = (i: number) => `${target.urls[i % target.urls.length]}/${target.clientAlias}/add_order_realtime`;
   type Final = { error?: number; status?: number };
   const finals: Array<Final | null> = buyers.map(() => null);
   const started = performance.now();
@@ -133,7 +142,7 @@ async function measureContention(gateway: BenchGateway): Promise<Contention> {
     await Promise.all(
       buyers.map(async (b, i) => {
         if (finals[i] !== null) return;
-        const answer = await ask(url, { method: 'POST', headers: { 'Session-Id': b.token, 'Content-Type': FORM_TYPE }, body: orderPairs(trip, b.token, `bench-${i}`, rounds) });
+        const answer = await ask(urlOf(i + rounds), { method: 'POST', headers: { 'Session-Id': b.token, 'Content-Type': FORM_TYPE }, body: orderPairs(trip, b.token, `bench-${i}`, rounds) });
         const json = (answer.json ?? {}) as Final;
         if (!(json.error === 0 && json.status === 0)) finals[i] = json;
       }),
@@ -141,7 +150,7 @@ async function measureContention(gateway: BenchGateway): Promise<Contention> {
   }
   const milliseconds = performance.now() - started;
   let ordersCreated = 0;
-  for (const b of buyers) ordersCreated += (await ordersOfAccount(gateway.db, b.accountId)).length;
+  for (const b of buyers) ordersCreated += (await ordersOfAccount(target.db, b.accountId)).length;
   const contention = {
     buyers: BUYERS,
     seatsLeft: SEATS_LEFT,
@@ -160,7 +169,7 @@ export async function measureOrders(run: { seconds: number; connections: number 
   const gateway = await startGateway();
   try {
     const basket = await measureBasket(gateway, run);
-    const contention = await measureContention(gateway);
+    const contention = await measureContention({ db: gateway.db, urls: [gateway.url], clientAlias: gateway.settings.clientAlias });
     return { basket, contention };
   } finally {
     await gateway.close();

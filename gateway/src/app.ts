@@ -27,7 +27,7 @@ import { installSecurityHeaders } from './http/security';
 import { feedbackRoutes, photoRoutes } from './feedback/routes';
 import { logRoutes } from './logs/routes';
 import { newsPictureRoutes, newsRoutes } from './news/routes';
-import { LocalNotifier, type Notifier } from './live/notifier';
+import { notifierFor, type Notifier } from './live/notifier';
 import { installLiveSockets, liveRoutes } from './live/routes';
 import { orderRoutes } from './orders/routes';
 import { profileRoutes } from './profile/routes';
@@ -47,7 +47,7 @@ export interface BuildOptions {
   now?: () => number;
   /** false (default) for silence, true or pino options for logs. */
   logger?: boolean | object;
-  /** Where areas announce changes of a user's orders to the live channel; one of this process by default. */
+  /** Where areas announce changes of a user's orders to the live channel; by default the one that suits the database. */
   notifier?: Notifier;
   /** Where the tickets sent by e-mail go; SMTP or the outbox folder by the settings unless given. */
   mailer?: Mailer;
@@ -77,6 +77,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger, settings.logLevel),
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: settings.bodyLimit,
+    // behind load balancers: the client's address from their X-Forwarded-For, for every per-address limit
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: answerFrameworkError,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     // --- connections: stalled and malformed requests ---
@@ -101,7 +103,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // before every route: the WebSocket support looks at each route as it is added
   await installLiveSockets(app);
 
-  const area = { db, settings, now, notifier: opts.notifier ?? new LocalNotifier() };
+  const area = { db, settings, now, notifier: opts.notifier ?? notifierFor(db) };
   const mailer = opts.mailer ?? mailerFor(db, settings, now);
   // the APIs, the documents and the payment pages, whose JSON answers go out compressed (PDFs,
   // pictures and pages as they are); the built app below comes compressed at build time

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { parseCommand, USAGE, UsageError, type Command } from './cli-args';
-import { migrateToLatest, openDatabase } from './db/index';
+import { openConfiguredDatabase, prepareDatabase } from './db/index';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
 import { photoLink } from './feedback/pictures';
@@ -153,11 +153,9 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'gateway.sqlite'));
+  const db = openConfiguredDatabase(settings);
   try {
-    await migrateToLatest(db);
-    await seedDemo(db, { yandexMapApiKey: settings.yandexMapApiKey });
+    await prepareDatabase(db, (d) => seedDemo(d, { yandexMapApiKey: settings.yandexMapApiKey }));
     for (const line of await runCommand(db, cmd)) console.log(line);
     return 0;
   } catch (e) {

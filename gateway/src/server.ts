@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
-import { migrateToLatest, openDatabase } from './db/index';
+import { openConfiguredDatabase, prepareDatabase } from './db/index';
 import { seedDemo } from './db/seed';
 import { loadSettings, type Settings } from './settings';
 
 export async function startServer(settings: Settings): Promise<{ url: string; close(): Promise<void> }> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'gateway.sqlite'));
+  const db = openConfiguredDatabase(settings);
   try {
-    await migrateToLatest(db);
-    await seedDemo(db, { yandexMapApiKey: settings.yandexMapApiKey });
+    await prepareDatabase(db, (d) => seedDemo(d, { yandexMapApiKey: settings.yandexMapApiKey }));
   } catch (e) {
     await db.destroy();
     throw e;

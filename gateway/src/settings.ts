@@ -7,6 +7,16 @@ export interface Settings {
   host: string;
   /** Folder of the database file (gateway.sqlite); relative paths are taken from the current directory. */
   dataDir: string;
+  /** A `postgres://` address: the gateway keeps its data in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one instance keeps at most. */
+  databasePoolSize: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of the gateway: a request from one
+   * of them is taken as coming from the address its X-Forwarded-For names. Empty: the header is
+   * ignored, since any client can write it.
+   */
+  trustProxy: string[];
   /** The client's path on the client API (`/<alias>/`) and the `app` value of the content API. */
   clientAlias: string;
   /** The client key the build sends as `key` to the content API. */
@@ -105,11 +115,23 @@ function origins(value: string | undefined): string[] {
   });
 }
 
+function databaseUrl(value: string | undefined): string {
+  const url = text(value, '');
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
+    // the address may carry a password: it is not repeated in the message
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env.PORT, 8080, 'PORT'),
     host: text(env.HOST, 'localhost'),
     dataDir: path.resolve(text(env.DATA_DIR, 'data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((v) => v.trim()).filter((v) => v !== ''),
     clientAlias: text(env.CLIENT_ALIAS, 'roz_ozodoz'),
     clientKey: text(env.CLIENT_KEY, 'Vq7Rk2Mx9T'),
     staticDir: path.resolve(text(env.STATIC_DIR, defaultStaticDir)),

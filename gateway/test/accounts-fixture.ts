@@ -1,7 +1,8 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app';
-import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/index';
+import { emptyTestDatabase } from './database';
 import { seedDemo } from '../src/db/seed';
 import { createAccount } from '../src/operator';
 import { loadSettings } from '../src/settings';
@@ -95,7 +96,7 @@ afterEach(async () => {
 /** A gateway whose database answers like one over the network (see networkDelay). */
 export async function slowGateway(opts: { now?: () => number } = {}): Promise<TestGateway> {
   const settings = loadSettings({ STATIC_DIR: '/nonexistent-app-dist' });
-  const local = openDatabase(':memory:');
+  const local = await emptyTestDatabase();
   await migrateToLatest(local);
   await seedDemo(local, { yandexMapApiKey: 'test-map-key' });
   const db = local.withPlugin(networkDelay);

@@ -189,9 +189,10 @@ describe('register', () => {
     );
     expect(await gw.db.selectFrom('accounts').select('id').execute()).toHaveLength(5);
 
-    expect((await from(10, '10.0.0.2')).status).toBe(3);
+    // phones none of the twenty used: which five got through is up to the database
+    expect((await from(20, '10.0.0.2')).status).toBe(3);
     clock.advance(60 * MINUTE + 1);
-    expect((await from(11)).status).toBe(3);
+    expect((await from(21)).status).toBe(3);
   });
 });
 

@@ -16,11 +16,13 @@ import { openSession } from '../src/accounts/sessions';
 import { passengerPairs } from './booking-fixture';
 import { APP_HEADERS } from './helpers';
 import { NOW, TOMORROW, tripsOf } from './network-fixture';
+import { sqliteLockPlugin } from '../src/db/dialect';
 
 const sqlite = new BetterSqlite(':memory:');
 let captured: CompiledQuery[] = [];
 const db = new Kysely<Database>({
   dialect: new SqliteDialect({ database: sqlite }),
+  plugins: [sqliteLockPlugin],
   log: (event) => {
     if (event.level === 'query') captured.push(event.query);
   },

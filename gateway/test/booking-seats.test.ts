@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookingRoutes } from '../src/booking/routes';
 import { LocalNotifier, type ReloadNotice } from '../src/live/notifier';
@@ -8,6 +7,7 @@ import { takeSeats } from '../src/network/inventory';
 import type { NetDb } from '../src/network/repository';
 import { bookingFixture, type BookingFixture } from './booking-fixture';
 import { tripsOf } from './network-fixture';
+import { failInserts } from './database';
 
 let f: BookingFixture;
 let trip: any;
@@ -92,7 +92,7 @@ describe('holding seats', () => {
 
     const row = await f.gw.db.selectFrom('booking_tickets').selectAll().where('order_id', '=', order_id).executeTakeFirstOrThrow();
     const { id: _id, ...copy } = row;
-    await expect(f.gw.db.insertInto('booking_tickets').values({ ...copy, ticket_number: 'copy' }).execute()).rejects.toThrow(/UNIQUE/);
+    await expect(f.gw.db.insertInto('booking_tickets').values({ ...copy, ticket_number: 'copy' }).execute()).rejects.toThrow(/unique/i);
     await expect(f.gw.db.insertInto('booking_tickets').values({ ...copy, ticket_number: 'old', state: 'expired' }).execute()).resolves.toBeDefined();
   });
 });
@@ -143,13 +143,13 @@ describe('booking lifetime', () => {
 
   it('leaves the whole order or nothing when a booking breaks off midway', async () => {
     const { accountId, token } = await f.buyer();
-    await sql`create trigger break_off before insert on booking_tickets begin select raise(abort, 'disk gone'); end`.execute(f.gw.db);
+    const mend = await failInserts(f.gw.db, 'booking_tickets', 'disk gone');
     await expect(f.order(trip, [{ seat: '7' }], token, { cookie: 'c' })).rejects.toThrow(/HTTP 500/);
     expect(await f.ordersOf(accountId)).toEqual([]);
     expect(await f.gw.db.selectFrom('net_trip_seats').selectAll().execute()).toEqual([]);
     expect(await f.gw.db.selectFrom('booking_attempts').selectAll().execute()).toEqual([]);
 
-    await sql`drop trigger break_off`.execute(f.gw.db);
+    await mend();
     expect(await f.order(trip, [{ seat: '7' }], token, { cookie: 'c' })).toEqual({ error: 0, status: 0 });
     expect(await f.order(trip, [{ seat: '7' }], token, { cookie: 'c' })).toMatchObject({ status: 1 });
   });

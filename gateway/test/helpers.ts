@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import qs from 'qs';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app';
-import { migrateToLatest, openDatabase, serializeDatabase } from '../src/db/index';
+import { makeTemplate, type Template } from './database';
 import type { Database } from '../src/db/schema';
 import type { Mailer } from '../src/documents/mail';
 import type { Notifier } from '../src/live/notifier';
@@ -28,26 +28,17 @@ afterEach(async () => {
 });
 
 // Migrating and seeding the demo client takes far longer than a test: each worker seeds once
-// (per map key, the one setting the seed reads) and every gateway opens an in-memory copy.
+// (per map key, the one setting the seed reads) and every gateway opens a copy.
 const TEMPLATES = Symbol.for('gateway-test-templates');
-const templates: Map<string, Promise<Buffer>> = ((globalThis as Record<symbol, unknown>)[TEMPLATES] ??= new Map()) as Map<
+const templates: Map<string, Promise<Template>> = ((globalThis as Record<symbol, unknown>)[TEMPLATES] ??= new Map()) as Map<
   string,
-  Promise<Buffer>
+  Promise<Template>
 >;
 
-function seededTemplate(yandexMapApiKey: string): Promise<Buffer> {
+function seededTemplate(yandexMapApiKey: string): Promise<Template> {
   let template = templates.get(yandexMapApiKey);
   if (!template) {
-    template = (async () => {
-      const db = openDatabase(':memory:');
-      try {
-        await migrateToLatest(db);
-        await seedDemo(db, { yandexMapApiKey });
-        return serializeDatabase(db);
-      } finally {
-        await db.destroy();
-      }
-    })();
+    template = makeTemplate((db) => seedDemo(db, { yandexMapApiKey }));
     template.catch(() => templates.delete(yandexMapApiKey));
     templates.set(yandexMapApiKey, template);
   }
@@ -79,10 +70,10 @@ export interface GatewayOptions {
   mailer?: Mailer;
 }
 
-/** A gateway on a fresh in-memory copy of a database with the demo client seeded. */
+/** A gateway on a fresh copy of a database with the demo client seeded. */
 export async function gateway(env: Record<string, string> = {}, opts: GatewayOptions = {}): Promise<TestGateway> {
   const settings = loadSettings({ STATIC_DIR: '/nonexistent-app-dist', YANDEX_MAP_API_KEY: 'test-map-key', ...env });
-  const db = openDatabase(await seededTemplate(settings.yandexMapApiKey));
+  const db = await (await seededTemplate(settings.yandexMapApiKey)).copy();
   const app = await buildApp({ db, settings, logger: opts.logger, now: opts.now, notifier: opts.notifier, mailer: opts.mailer });
   if (opts.appHeaders !== false) asTheApp(app);
   const gw = { app, db, settings };

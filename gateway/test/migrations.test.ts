@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/index';
+import { emptyTestDatabase } from './database';
 import { migrations, renamedMigrations } from '../src/db/migrations/index';
 
 describe('migrations', () => {
@@ -10,7 +11,7 @@ describe('migrations', () => {
   });
 
   it('carry a database made under the old names forward without running anything twice', async () => {
-    const db = openDatabase(':memory:');
+    const db = await emptyTestDatabase();
     try {
       await migrateToLatest(db);
       const reverse = Object.entries(renamedMigrations);

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { insertAccount } from '../src/accounts/repository';
 import { openSession } from '../src/accounts/sessions';
-import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/index';
+import { emptyTestDatabase } from './database';
 import { migrations } from '../src/db/migrations/index';
 import * as networkMigration from '../src/db/migrations/005-network';
 import type { Database } from '../src/db/schema';
@@ -32,7 +33,7 @@ export interface Fixture {
 }
 
 export async function networkFixture(opts: { hasPendingOrders?: PendingOrdersCheck; bookingSessions?: BookingSessionBounds } = {}): Promise<Fixture> {
-  const db = openDatabase(':memory:');
+  const db = await emptyTestDatabase();
   await migrateToLatest(db);
   if (!('005-network' in migrations)) await networkMigration.up(db);
   const net = db as unknown as NetDb;

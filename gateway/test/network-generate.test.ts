@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/index';
+import { emptyTestDatabase } from './database';
 import { migrations } from '../src/db/migrations/index';
 import * as networkMigration from '../src/db/migrations/005-network';
 import { addDays, localNow } from '../src/network/clock';
@@ -12,7 +13,7 @@ import { NOW, TOMORROW, networkFixture, tripsOf } from './network-fixture';
 
 let db: NetDb;
 beforeEach(async () => {
-  const core = openDatabase(':memory:');
+  const core = await emptyTestDatabase();
   await migrateToLatest(core);
   if (!('005-network' in migrations)) await networkMigration.up(core);
   db = core as unknown as NetDb;

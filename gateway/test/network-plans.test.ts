@@ -15,6 +15,7 @@ import { generateNetwork } from '../src/network/generate';
 import type { NetDb } from '../src/network/repository';
 import { networkRoutes } from '../src/network/routes';
 import { BASE, NOW } from './network-fixture';
+import { sqliteLockPlugin } from '../src/db/dialect';
 
 let sqlite: BetterSqlite.Database;
 let db: Kysely<Database>;
@@ -29,6 +30,7 @@ beforeAll(async () => {
   sqlite = new BetterSqlite(':memory:');
   db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [sqliteLockPlugin],
     log: (event) => {
       if (event.level === 'query') captured.push(event.query);
     },

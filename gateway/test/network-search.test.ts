@@ -411,7 +411,8 @@ describe('the answers as sent', () => {
       }
     }
     expect(trips).toBeGreaterThan(100);
-  });
+    // every pair of points twice on three dates: a few thousand searches, slower on a database server
+  }, 60_000);
 
   it('write each trip record as JSON.stringify does, whatever the answer\'s own values', async () => {
     const trips = await tripsBetween(f.net, Number(nsk), Number(brn), TOMORROW, NOW);

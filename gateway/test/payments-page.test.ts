@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { serializeDatabase } from '../src/db/index';
+import { databaseText } from './database';
 import { writeConfigValue } from '../src/content/repository';
 import { paymentsFixture, type PaymentsFixture } from './payments-fixture';
 
@@ -179,7 +179,7 @@ describe('the payment page', () => {
       await loud.inject({ method: 'POST', url: '/pay/card', payload: '{"number": "4111111111111111", broken', headers: { 'content-type': 'application/json' } });
       expect(await state(f, accountId, orderId)).toMatchObject({ status: 'booked' });
       expect(lines.length).toBeGreaterThan(0);
-      const dump = serializeDatabase(f.gw.db).toString('latin1') + lines.join('');
+      const dump = (await databaseText(f.gw.db)) + lines.join('');
       for (const digits of ['4111111111111111', '4111 1111 1111 1111', '4000000000000002', '4111111111111112', '4111 1111 1111 1112']) expect(dump).not.toContain(digits);
     } finally {
       await loud.close();

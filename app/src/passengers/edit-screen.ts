@@ -10,7 +10,7 @@ import type { Screen } from '../shell/routes';
 import { state } from '../shell/state';
 import { getLocalizedString } from '../shell/translate';
 import { ui } from '../shell/ui';
-import { FieldMask, markRow, rowOf, selectRowHtml, setOptions, syncFilled, textRowHtml } from '../purchase/block-dom';
+import { FieldMask, markRow, noteElement, rowOf, selectRowHtml, setOptions, syncFilled, textRowHtml } from '../purchase/block-dom';
 import { BIRTH_DATE_MASK, BIRTH_DATE_MAX_LENGTH, NUMBER_MAX_LENGTH, numberFieldSetup, patternMaskOptions } from '../purchase/documents';
 import { ask, NO_ANSWER } from '../profile/ask';
 import { returnTo } from '../profile/page-parts';
@@ -105,6 +105,9 @@ function setMask(form: EditForm, typeId: string): void {
   input.inputMode = setup.keyboard;
   form.number.apply(setup.mask);
   syncFilled(input);
+  const row = rowOf(form.page, 'number_and_serial');
+  row?.querySelector('.passenger-number__note')?.remove();
+  if (setup.note) row?.querySelector('.item-inner')?.append(noteElement(setup.note));
 }
 
 function formValues(form: EditForm): DocValues {

@@ -3,8 +3,8 @@ import { get_email } from '../account/session';
 import { settings } from '../kernel/settings';
 import { cfg, cfgOn } from '../shell/config';
 import { setMenuSwipe } from '../shell/menu';
-import { escapeText } from '../shell/page-kit';
-import { hasRoute, navigate, type Screen } from '../shell/routes';
+import { escapeText, openRoutesOnTap } from '../shell/page-kit';
+import { hasRoute, type Screen } from '../shell/routes';
 import { state } from '../shell/state';
 import { isOn } from '../shell/values';
 import { profileIcon, type ProfileIconName } from './icons';
@@ -37,12 +37,7 @@ function buildProfilePage(): HTMLElement {
     </li>`).join('');
   const page = accountPage('profile', t('general.account_page'),
     `<div class="list list-strong list-outline-ios list-dividers inset-md profile-menu"><ul>${rows}</ul></div>`, 'menu');
-  page.addEventListener('click', (event) => {
-    const item = (event.target as Element | null)?.closest?.<HTMLElement>('[data-route]');
-    if (!item) return;
-    event.preventDefault();
-    navigate(item.dataset.route!);
-  });
+  openRoutesOnTap(page);
   return page;
 }
 

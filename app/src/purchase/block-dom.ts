@@ -5,6 +5,7 @@ import IMask, { type InputMask } from 'imask';
 import { escapeText } from '../shell/page-kit';
 import { getLocalizedString } from '../shell/translate';
 import type { ListChoice } from './ticket-types';
+import type { BirthCertificateNote } from './documents';
 import type { KeyText } from './texts';
 
 export const t = getLocalizedString;
@@ -211,4 +212,13 @@ export class FieldMask {
     this.mask?.destroy();
     this.mask = null;
   }
+}
+
+/** The birth-certificate note under a document number: its format and examples. */
+export function noteElement(note: BirthCertificateNote): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'passenger-number__note';
+  const bold = (text: string) => Object.assign(document.createElement('b'), { textContent: text });
+  el.append(bold(keyText(note.formatTitle)), ' ', keyText(note.formatText), document.createElement('br'), bold(keyText(note.examplesTitle)), ' ', keyText(note.examplesText));
+  return el;
 }

@@ -13,7 +13,7 @@ import { useComponents } from '../shell/f7ui';
 import { state } from '../shell/state';
 import { ui } from '../shell/ui';
 import type { CreatePassengerBlock, PassengerBlockView } from './block-contract';
-import { checkedValue, FieldMask, keyText, MARKED, markRow, onTap, rowOf, selected, setOptions, show, syncFilled, t } from './block-dom';
+import { checkedValue, FieldMask, keyText, MARKED, markRow, noteElement, onTap, rowOf, selected, setOptions, show, syncFilled, t } from './block-dom';
 import { createExtrasPart } from './block-extras';
 import { blockHtml } from './block-markup';
 import { createPricePart } from './block-price';
@@ -23,7 +23,6 @@ import {
 } from './block-shared';
 import {
   BIRTH_DATE_MASK, filt_documents_list, INITIAL_DOCUMENT_TYPE, numberFieldSetup, patternMaskOptions, QUARANTINE_PHONE_MASK,
-  type BirthCertificateNote,
 } from './documents';
 import type { BlockValues } from './order-pairs';
 import {
@@ -38,14 +37,6 @@ import './purchase-block.css';
 useComponents([Input, Checkbox]);
 
 const MAX_LENGTH = new Map(BLOCK_FIELDS.flatMap((f) => (f.name && f.maxLength ? [[fieldIdentifier(f.name), f.maxLength] as const] : [])));
-
-function noteElement(note: BirthCertificateNote): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'passenger-number__note';
-  const bold = (text: string) => Object.assign(document.createElement('b'), { textContent: text });
-  el.append(bold(keyText(note.formatTitle)), ' ', keyText(note.formatText), document.createElement('br'), bold(keyText(note.examplesTitle)), ' ', keyText(note.examplesText));
-  return el;
-}
 
 export const createPassengerBlock: CreatePassengerBlock = async (host, index) => {
   const trip = host.trip;

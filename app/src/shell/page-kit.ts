@@ -1,5 +1,6 @@
 // Builders for the common parts of a screen: the page element and its title bar.
 import { iconLink } from './icons';
+import { navigate } from './routes';
 
 export interface TitleBarOptions {
   /** Class that the text setter fills (ends in `Locale`), or none. */
@@ -71,4 +72,14 @@ export function renderEmptyPage(image: string, text: string, target: Element): H
     <div class="empty-page__text">${escapeText(text)}</div>`;
   target.replaceChildren(block);
   return block;
+}
+
+/** A menu page's rows open their `data-route` when tapped. */
+export function openRoutesOnTap(page: HTMLElement): void {
+  page.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest?.<HTMLElement>('[data-route]');
+    if (!item) return;
+    event.preventDefault();
+    navigate(item.dataset.route!);
+  });
 }

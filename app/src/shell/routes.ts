@@ -6,7 +6,7 @@ import { report_error, runReported } from './gateway';
 import { getLocalizedString } from './locale';
 import { ui } from './ui';
 import { exitApp } from '../platform/app';
-import { mainView } from './f7ui';
+import { f7, mainView } from './f7ui';
 import { DOUBLE_PRESS_SCREENS, decideBack } from './back-rules';
 
 export type PageHook = (pageEl: HTMLElement) => void;
@@ -208,6 +208,12 @@ let exitWindowTimer: ReturnType<typeof setTimeout> | undefined;
 /** The hardware back button's handler. */
 export function exitApplication(): void {
   try {
+    // an open popup (a form above the screen) closes first, as the back button does everywhere
+    const popup = document.querySelector<HTMLElement>('.popup.modal-in');
+    if (popup) {
+      f7().popup.close(popup);
+      return;
+    }
     const current = currentRouteName();
     if (current && loaded.get(current)?.onBack?.()) return;
     const action = decideBack({

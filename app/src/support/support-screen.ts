@@ -2,8 +2,8 @@
 import './support.css';
 import { icon } from '../shell/icons';
 import { setMenuSwipe } from '../shell/menu';
-import { buildPage } from '../shell/page-kit';
-import { navigate, type Screen } from '../shell/routes';
+import { buildPage, openRoutesOnTap } from '../shell/page-kit';
+import { type Screen } from '../shell/routes';
 import { supportIcon } from './icons';
 import { setSupportPageStrings } from './strings';
 
@@ -25,12 +25,7 @@ function buildSupportPage(): HTMLElement {
   const page = buildPage('support', { titleMark: 'helpLocale', left: 'menu', help: true },
     `<div class="list list-strong list-outline-ios list-dividers inset-md support-menu"><ul>${rows}</ul></div>`, 'support-page');
   setSupportPageStrings(page);
-  page.addEventListener('click', (event) => {
-    const item = (event.target as Element | null)?.closest?.<HTMLElement>('[data-route]');
-    if (!item) return;
-    event.preventDefault();
-    navigate(item.dataset.route!);
-  });
+  openRoutesOnTap(page);
   return page;
 }
 

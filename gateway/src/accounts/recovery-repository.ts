@@ -1,6 +1,7 @@
 // SQL of the recovery codes and the outbox of the demo code sender.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCounter } from '../db/dialect';
 
 type Db = Kysely<Database>;
 
@@ -35,6 +36,7 @@ export async function countCodeRequests(
   by: { phone: string } | { address: string },
   since: number,
 ): Promise<number> {
+  await lockCounter(db, 'recovery_codes', by);
   let q = db.selectFrom('recovery_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>', since);
   q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('requested_address', '=', by.address);
   const { n } = await q.executeTakeFirstOrThrow();

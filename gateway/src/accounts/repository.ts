@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/index';
 import type { Database } from '../db/schema';
+import { uniqueViolation } from '../db/dialect';
 
 export interface SessionRow {
   sessionId: number;
@@ -138,7 +139,7 @@ export async function revokeAccountSessions(db: Kysely<Database>, accountId: num
 
 /** SQLite's answer to a second row with the same unique value. */
 export function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return uniqueViolation(e) !== null;
 }
 
 const MAINTENANCE_KEY = 'maintenance';

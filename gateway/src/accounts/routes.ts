@@ -6,6 +6,7 @@ import { contract, fieldRoute, NO_FIELDS, type FieldHandler } from '../http/cont
 import { cut, headerValue } from '../http/forms';
 import { changeOwnPassword } from '../profile/account';
 import { LIMITS } from './limits';
+import { databaseRateLimitStore } from './rate-limit-store';
 import { LOGIN_REFUSED, logIn, logOut, register, REGISTER_GENERAL, type Requester } from './login';
 import { changePassword, requestCode, validateNewPassword, verifyCode } from './recovery';
 import { currentMaintenance } from './maintenance';
@@ -59,7 +60,7 @@ function requester(request: FastifyRequest, formDevice: string): Requester {
 export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOptions): Promise<void> {
   const { db } = opts;
   const sender = opts.codeSender ?? new OutboxCodeSender(db, opts.now);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, opts.now) });
 
   /**
    * A route with its contract and, for the endpoints that check passwords or codes, a plain
@@ -76,7 +77,12 @@ export async function accountRoutes(app: FastifyInstance, opts: AccountRouteOpti
   ): void {
     const declared = contract(fields, ({ field }) => refuse(TEXTS.fieldRefused, field));
     if (!more.perAddress) return fieldRoute(app, method, url, declared, handler);
-    const limiter = app.createRateLimit({ max: LIMITS.requestsPerAddressMinute, timeWindow: 60_000 });
+    const limiter = app.createRateLimit({
+      max: LIMITS.requestsPerAddressMinute,
+      timeWindow: 60_000,
+      // counted per endpoint: the database store holds every endpoint's counts together
+      keyGenerator: (request) => `${method} ${url}|${request.ip}`,
+    });
     const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
       const limit = await limiter(request);
       if (limit.isAllowed || !limit.isExceeded) return;

@@ -59,7 +59,15 @@ export interface RegistrationTable {
   created_at: number;
 }
 
+/** Requests counted per endpoint and address over a window (the plain request limits). */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_started_at: number;
+}
+
 export interface AccountAuthTables {
+  rate_limits: RateLimitTable;
   login_failures: LoginFailureTable;
   registrations: RegistrationTable;
   recovery_codes: RecoveryCodeTable;

@@ -5,6 +5,7 @@ import type { Fields } from '../http/forms';
 import { announce, NOTICE_TYPES } from '../live/notices';
 import { baggageCapacity } from '../network/handoff';
 import { releaseSeats, takeSeatsIn } from '../network/inventory';
+import { lockRun } from '../network/trips-repository';
 import { TEXTS as NETWORK_TEXTS } from '../network/texts';
 import { localNow } from '../network/clock';
 import { tripTimes } from '../network/trips';
@@ -68,7 +69,7 @@ export async function expireDueOrders(ctx: Pick<BookingContext, 'db' | 'now' | '
   const now = ctx.now();
   if ((await dueOrders(ctx.db, now)).length === 0) return 0;
   const expired = await ctx.db.transaction().execute(async (trx) => {
-    const due = await dueOrders(trx, now);
+    const due = await dueOrders(trx, now, { claim: true });
     const done: typeof due = [];
     for (const order of due) if (await giveUpBooking(trx, order, order.expires_at)) done.push(order);
     await purgeRefusedAttempts(trx, now - ATTEMPT_KEEP_MS);
@@ -171,6 +172,7 @@ async function reserve(
   at: { accountId: number; now: number; lifetimeMinutes: number },
 ): Promise<number> {
   const { trip } = facts;
+  await lockRun(netOf(trx), trip.runKey);
   if (await hasBookedOrder(trx, at.accountId)) throw new Refused({ error: 3, message: TEXTS.pendingOrders, app_redirect: 'basket' });
   const baggage = passengers.reduce((n, p) => n + p.baggage, 0);
   if (baggage > 0 && (await liveBaggageCount(trx, trip.runKey)) + baggage > baggageCapacity(trip.route)) {

@@ -9,12 +9,8 @@ export type OrderRow = Selectable<BookingOrdersTable>;
 export type TicketRow = Selectable<BookingTicketsTable>;
 export type PassengerRow = Selectable<BookingPassengersTable>;
 
-/** A unique index refused a row; `on` names its table (and columns) as SQLite reports them. */
-export function uniqueViolation(e: unknown): string | null {
-  const code = (e as { code?: unknown })?.code;
-  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' && code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return null;
-  return /constraint failed: (.*)$/.exec(String((e as Error).message))?.[1] ?? '';
-}
+/** A unique index refused a row; `on` names its table (and columns) as `table.column, ...`. */
+export { uniqueViolation } from '../db/dialect';
 
 // attempts
 
@@ -92,15 +88,18 @@ export async function liveBaggageCount(db: Db, runKey: string): Promise<number> 
   return Number(n);
 }
 
-/** Booked orders whose lifetime has run out by `now`. */
-export async function dueOrders(db: Db, now: number) {
-  return db
+/**
+ * Booked orders whose lifetime has run out by `now`. With `claim`, inside the expiring
+ * transaction: each due order goes to one such transaction, the others pass it by.
+ */
+export async function dueOrders(db: Db, now: number, opts: { claim?: boolean } = {}) {
+  const q = db
     .selectFrom('booking_orders')
     .select(['id', 'account_id', 'trip_id', 'expires_at'])
     .where('status', '=', 'booked')
     .where('expires_at', '<=', now)
-    .orderBy('expires_at')
-    .execute();
+    .orderBy('expires_at');
+  return (opts.claim ? q.forUpdate().skipLocked() : q).execute();
 }
 
 /** Marks a booked order and its tickets expired at `at`; false when the order was no longer booked. */
@@ -119,7 +118,7 @@ export async function markExpired(db: Db, orderId: number, at: number): Promise<
 export async function moveExpiryForward(db: Db, orderId: number, at: number): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('booking_orders')
-    .set((eb) => ({ expires_at: eb.fn('min', [eb.ref('expires_at'), eb.val(at)]) }))
+    .set((eb) => ({ expires_at: eb.case().when('expires_at', '>', at).then(at).else(eb.ref('expires_at')).end() }))
     .where('id', '=', orderId)
     .where('status', '=', 'booked')
     .executeTakeFirst();
@@ -138,17 +137,16 @@ export async function markRemoved(db: Db, accountId: number, orderId: number, at
   return numUpdatedRows > 0n;
 }
 
-/** The account's order, or null for another account's order, a removed one or none. */
-export async function findOrderForAccount(db: Db, accountId: number, orderId: number): Promise<OrderRow | null> {
-  return (
-    (await db
-      .selectFrom('booking_orders')
-      .selectAll()
-      .where('id', '=', orderId)
-      .where('account_id', '=', accountId)
-      .where('removed_at', 'is', null)
-      .executeTakeFirst()) ?? null
-  );
+/**
+ * The account's order, or null for another account's order, a removed one or none. With
+ * `lock`, inside a transaction: the order's row stays this transaction's until it ends, and a
+ * transaction that changed it meanwhile is waited for.
+ */
+export async function findOrderForAccount(db: Db, accountId: number, orderId: number, opts: { lock?: boolean } = {}): Promise<OrderRow | null> {
+  let q = db.selectFrom('booking_orders').selectAll().where('id', '=', orderId).where('account_id', '=', accountId).where('removed_at', 'is', null);
+  // not "for update": rows that refer to the order (returns, payments) hold a key-share lock on it
+  if (opts.lock) q = q.forNoKeyUpdate();
+  return (await q.executeTakeFirst()) ?? null;
 }
 
 /** The account's orders, newest first; removed ones are left out. */
@@ -252,6 +250,8 @@ export async function markTicketsReturned(db: Db, ticketIds: number[]): Promise<
 
 /** A paid order whose every ticket is returned becomes a returned order. */
 export async function markOrderReturnedWhenEmpty(db: Db, orderId: number, now: number): Promise<void> {
+  // parallel returns of an order's last tickets: each looks at the tickets in turn, after the other's are in
+  await db.selectFrom('booking_orders').select('id').where('id', '=', orderId).forNoKeyUpdate().execute();
   const live = await db
     .selectFrom('booking_tickets')
     .select('id')

@@ -57,6 +57,7 @@
  *   that account answers the reservation's outcome and never books a second order. Prices
  *   come from the gateway's fares, whatever the app shows.
  */
+import { onceAcrossInstances } from '../db/dialect';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSessionAccount } from '../accounts/sessions';
 import type { AreaOptions } from '../http/area';
@@ -103,7 +104,10 @@ export async function bookingRoutes(app: FastifyInstance, opts: BookingRouteOpti
 
   let sweeping: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    sweeping = expireDueOrders(ctx).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
+    // one instance sweeps at a time; each due order is expired (and announced) by one transaction anyway
+    sweeping = onceAcrossInstances(opts.db, 'booking:expiry', () => expireDueOrders(ctx)).catch((err: unknown) =>
+      app.log.error({ err }, 'expiring unpaid orders failed'),
+    );
   }, opts.sweepEveryMs ?? 30_000);
   timer.unref();
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockKey } from '../db/dialect';
 import {
   readConfigRows,
   readConfigStamp,
@@ -81,6 +82,7 @@ export async function dropConfigKey(db: Kysely<Database>, key: string): Promise<
 }
 
 async function bumpStamp(db: Kysely<Database>): Promise<void> {
+  await lockKey(db, 'config:timestamp');
   const current = await readConfigValue(db, 'timestamp');
   await writeConfigValue(db, 'timestamp', JSON.stringify(nextStamp(current === null ? 0 : JSON.parse(current))));
 }

@@ -1,6 +1,10 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Compilable, type CompiledQuery, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { Migrator, PostgresDialect, SqliteDialect, sql, type Compilable, type CompiledQuery, type Kysely, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import { migrations, renamedMigrations } from './migrations/index';
+import { GatewayKysely, dialectOf, exclusively, postgresSchemaPlugin, registerLockConnection, sqliteLockPlugin, type AnyKysely } from './dialect';
 import type { Database as Schema } from './schema';
 
 export type Db = Kysely<Schema>;
@@ -46,7 +50,7 @@ export function openDatabase(file: string | Buffer): Kysely<Schema> {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }) });
+  const db = new GatewayKysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(sqlite) }), plugins: [sqliteLockPlugin] });
   handles.set(db, sqlite);
   return db;
 }
@@ -186,6 +190,118 @@ export function serializeDatabase(db: Kysely<any>): Buffer {
   return handle.serialize();
 }
 
+// PostgreSQL answers 64-bit integers (our ids, times and counts) and numeric values (sums,
+// averages) as text; every such value the gateway stores fits a JavaScript number.
+const INT8 = 20;
+const NUMERIC = 1700;
+function parseInt8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`database integer ${text} is beyond a safe number`);
+  return n;
+}
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8) return parseInt8;
+    if (oid === NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format) as (text: string) => unknown;
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** Connections the instance keeps at most. */
+  poolSize?: number;
+}
+
+const servers = new WeakMap<AnyKysely, pg.ClientConfig>();
+
+/** Connects to a PostgreSQL database by its `postgres://` address (nothing is opened until the first query). */
+export function openPostgres(url: string, opts: PostgresOptions = {}): Kysely<Schema> {
+  const config: pg.ClientConfig = { connectionString: url, types, application_name: 'gateway' };
+  const pool = new pg.Pool({ ...config, max: opts.poolSize ?? 10, idleTimeoutMillis: 30_000 });
+  // a connection lost while idle in the pool: the pool drops it and the next query opens another
+  pool.on('error', () => undefined);
+  const db = new GatewayKysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [postgresSchemaPlugin] });
+  servers.set(db, config);
+  registerLockConnection(db, async () => {
+    const client = new pg.Client({ ...config, application_name: 'gateway-lock' });
+    await client.connect();
+    return client;
+  });
+  return db;
+}
+
+/** The database the settings name: PostgreSQL at `databaseUrl` when it is set, else gateway.sqlite in `dataDir`. */
+export function openConfiguredDatabase(settings: { databaseUrl: string; databasePoolSize: number; dataDir: string }): Kysely<Schema> {
+  if (settings.databaseUrl !== '') return openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openDatabase(path.join(settings.dataDir, 'gateway.sqlite'));
+}
+
+/**
+ * A channel that every gateway instance on the same database hears: PostgreSQL's
+ * LISTEN/NOTIFY. Null on SQLite, where one process is the only instance.
+ */
+export interface SharedChannel {
+  publish(payload: string): Promise<void>;
+  /** Starts listening (once the connection stands); the returned function stops. */
+  listen(handler: (payload: string) => void): Promise<() => void>;
+}
+
+const LISTEN_RETRY_MS = 1000;
+
+export function sharedChannel(db: AnyKysely, name: string): SharedChannel | null {
+  const config = servers.get(db);
+  if (dialectOf(db) !== 'postgres' || !config) return null;
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`bad channel name ${name}`);
+  return {
+    async publish(payload) {
+      await sql`select pg_notify(${name}, ${payload})`.execute(db);
+    },
+    async listen(handler) {
+      let client: pg.Client | null = null;
+      let stopped = false;
+      let retry: NodeJS.Timeout | undefined = undefined;
+      const connect = async (): Promise<void> => {
+        const c = new pg.Client({ ...config, application_name: 'gateway-live' });
+        c.on('notification', (msg) => {
+          if (msg.channel === name && msg.payload !== undefined) handler(msg.payload);
+        });
+        // a lost connection is opened again; notices sent meanwhile cost a reload at most
+        const again = () => {
+          if (client === c) client = null;
+          void c.end().catch(() => undefined);
+          if (!stopped && retry === undefined) {
+            retry = setTimeout(() => {
+              retry = undefined;
+              void connect();
+            }, LISTEN_RETRY_MS);
+            retry.unref();
+          }
+        };
+        c.on('error', again);
+        try {
+          await c.connect();
+          await c.query(`LISTEN ${name}`);
+        } catch {
+          return again();
+        }
+        if (stopped) await c.end().catch(() => undefined);
+        else client = c;
+      };
+      const stop = async () => {
+        stopped = true;
+        clearTimeout(retry);
+        const c = client;
+        client = null;
+        await c?.end().catch(() => undefined);
+      };
+      await connect();
+      if (db instanceof GatewayKysely) db.onDestroy(stop);
+      return () => void stop();
+    },
+  };
+}
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
@@ -197,6 +313,17 @@ async function renameOldMigrations(db: Kysely<any>): Promise<void> {
   for (const [from, to] of Object.entries(renamedMigrations)) {
     await sql`UPDATE kysely_migration SET name = ${to} WHERE name = ${from}`.execute(db);
   }
+}
+
+/**
+ * Brings the database up to date and fills what `fill` adds (the demo client), one gateway
+ * instance at a time: instances started together do not seed twice.
+ */
+export async function prepareDatabase(db: Kysely<Schema>, fill: (db: Kysely<Schema>) => Promise<void>): Promise<void> {
+  await exclusively(db, 'gateway:prepare', async () => {
+    await migrateToLatest(db);
+    await fill(db);
+  });
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -8,6 +8,7 @@ import { loadSettings } from '../settings';
 import { seedNetwork } from '../network/seed';
 import { seedSupportAndNews } from '../content/support-seed';
 import type { Database } from './schema';
+import { dialectOf } from './dialect';
 
 export interface SeedOptions {
   yandexMapApiKey?: string;
@@ -42,6 +43,13 @@ export async function seedDemo(db: Kysely<Database>, opts: SeedOptions = {}): Pr
 
 /** Empties every table (the migration bookkeeping excepted). */
 export async function emptyDatabase(db: Kysely<Database>): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ name: string }>`
+      select tablename as name from pg_tables
+      where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(db);
+    if (rows.length > 0) await sql`truncate ${sql.join(rows.map((r) => sql.table(r.name)))} restart identity cascade`.execute(db);
+    return;
+  }
   const tables = await sql<{ name: string }>`
     select name from sqlite_master
     where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockCounter } from '../db/dialect';
 
 type Db = Kysely<Database>;
 
@@ -16,6 +17,7 @@ export type CountKey = { accountId: number } | { guestDevice: string | null } | 
 type Counted = 'feedback_messages' | 'feedback_photos';
 
 async function countSince(db: Db, table: Counted, key: CountKey, since: number): Promise<number> {
+  await lockCounter(db, table, key);
   let q = db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))

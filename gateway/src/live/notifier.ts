@@ -1,6 +1,10 @@
 // Reload notices to a user's open live-channel connections. Areas that change an order
 // publish through this interface only; the live channel subscribes the connections. One
-// process today; a shared bus (several gateway instances) implements the same interface.
+// process (SQLite) has the local notifier; gateway instances sharing a PostgreSQL database
+// pass every notice through the database, so that it reaches the user's connections on
+// whichever instance they are open.
+import type { AnyKysely } from '../db/dialect';
+import { sharedChannel, type SharedChannel } from '../db/index';
 
 /** The notice the app's live-channel client reads: `{"action":"reload","type":...}`. */
 export interface ReloadNotice {
@@ -42,4 +46,40 @@ export class LocalNotifier implements Notifier {
       if (set.size === 0) this.listeners.delete(accountId);
     };
   }
+}
+
+/** The channel every instance listens on. */
+const LIVE_CHANNEL = 'gateway_live';
+
+/** The notifier of gateway instances on one database: a notice is published to all of them, each hands it to its own connections. */
+export class SharedNotifier implements Notifier {
+  private readonly local = new LocalNotifier();
+  /** resolves once this instance listens (a first connection that fails is tried again meanwhile) */
+  readonly listening: Promise<unknown>;
+
+  constructor(private readonly channel: SharedChannel) {
+    this.listening = channel.listen((payload) => {
+      let message: { accountId?: unknown; notice?: ReloadNotice };
+      try {
+        message = JSON.parse(payload) as typeof message;
+      } catch {
+        return;
+      }
+      if (typeof message.accountId === 'number' && message.notice?.action === 'reload') void this.local.publish(message.accountId, message.notice);
+    });
+  }
+
+  publish(accountId: number, notice: ReloadNotice): Promise<void> {
+    return this.channel.publish(JSON.stringify({ accountId, notice }));
+  }
+
+  subscribe(accountId: number, listener: NoticeListener): () => void {
+    return this.local.subscribe(accountId, listener);
+  }
+}
+
+/** The notifier for a gateway on `db`: shared by the instances on a PostgreSQL database, local on SQLite. */
+export function notifierFor(db: AnyKysely): Notifier {
+  const channel = sharedChannel(db, LIVE_CHANNEL);
+  return channel ? new SharedNotifier(channel) : new LocalNotifier();
 }

@@ -24,6 +24,7 @@ import { hashToken } from '../accounts/tokens';
 import type { AreaOptions } from '../http/area';
 import { HttpError } from '../http/forms';
 import { serveConnection, type ProvedSession } from './connection';
+import { SharedNotifier } from './notifier';
 
 export const LIVE_PATH = '/live';
 
@@ -73,6 +74,8 @@ export async function installLiveSockets(app: FastifyInstance): Promise<void> {
 }
 
 export async function liveRoutes(app: FastifyInstance, opts: AreaOptions): Promise<void> {
+  // a notifier shared by several instances hears the others' notices from its start on
+  if (opts.notifier instanceof SharedNotifier) await opts.notifier.listening;
   const verify = async (token: string): Promise<ProvedSession | null> => {
     const session = await findSessionAccount(opts, token);
     if (!session) return null;

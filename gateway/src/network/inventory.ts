@@ -2,7 +2,7 @@
 // by order reference.
 import type { NetDb } from './repository';
 import { isRolling, parseLayout, parseTripId, presetBusySeats, runKeyOf } from './trips';
-import { deleteTakenSeats, findSchedule, insertTakenSeats, routeFacts, takenSeats } from './trips-repository';
+import { deleteTakenSeats, findSchedule, insertTakenSeats, lockRun, routeFacts, takenSeats } from './trips-repository';
 
 export type TakeSeatsResult = { ok: true; seats: string[] } | { ok: false; reason: 'no_trip' | 'seat_taken' | 'no_seats' };
 
@@ -28,6 +28,7 @@ export async function takeSeatsIn(trx: NetDb, tripId: string, claim: SeatClaim):
   const route = schedule ? (await routeFacts(trx, [schedule.route_id])).get(schedule.route_id) : undefined;
   if (!schedule || !route || isRolling(schedule) !== (ref.startMinutes !== undefined)) return { ok: false, reason: 'no_trip' };
   const runKey = runKeyOf(ref);
+  await lockRun(trx, runKey);
   const busy = await takenSeats(trx, runKey);
   for (const s of presetBusySeats({ runKey, schedule, route })) busy.add(s);
   const all = parseLayout(route.layout).flat().filter((c): c is string => c !== null);

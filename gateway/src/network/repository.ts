@@ -2,6 +2,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { NetPointsTable, NetworkTables } from './schema';
 import { normaliseName, prefixUpperBound, searchTerms } from './text';
+import { datePlusDays } from '../db/dialect';
 
 export type NetDb = Kysely<NetworkTables>;
 export type PointRow = Selectable<NetPointsTable>;
@@ -90,7 +91,7 @@ export async function lastDepartureDates(db: NetDb, pointIds: number[]): Promise
   if (ids.length === 0) return new Map();
   const { rows } = await sql<{ point_id: number; runs: number; ending: number; last: string | null }>`
     select s.point_id as point_id, count(*) as runs, count(sch.valid_to) as ending,
-      max(date(sch.valid_to, '+' || ((sch.departure_minutes + s.minutes) / 1440) || ' days')) as last
+      max(${datePlusDays(db, sql.ref('sch.valid_to'), sql`(sch.departure_minutes + s.minutes) / 1440`)}) as last
     from net_route_stops s
     join net_route_stops n on n.route_id = s.route_id and n.seq = s.seq + 1
     join net_schedules sch on sch.route_id = s.route_id

@@ -1,8 +1,9 @@
 // SQL of routes, timetable, fares, live seat inventory, reviews and booking sessions.
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { compiledPerLength } from '../db/index';
 import type { NetDb } from './repository';
 import type { NetSchedulesTable } from './schema';
+import { lockKey } from '../db/dialect';
 
 export type ScheduleRow = Selectable<NetSchedulesTable>;
 
@@ -157,6 +158,14 @@ export async function stopsOfRoute(db: NetDb, routeId: number): Promise<StopRow[
 
 // live inventory: seats taken by this gateway's orders, per run of a schedule
 
+/**
+ * Inside a transaction: one run's seats (and baggage places) are counted and taken by one
+ * transaction at a time, so that free places picked from what is left are still free.
+ */
+export function lockRun(db: NetDb, runKey: string): Promise<void> {
+  return lockKey(db, `run:${runKey}`);
+}
+
 /** Seats taken per run key; `distinct`: the caller knows no key comes twice. */
 export async function takenCounts(db: NetDb, runKeys: string[], distinct = false): Promise<Map<string, number>> {
   if (runKeys.length === 0) return new Map();
@@ -242,7 +251,7 @@ export interface BookingSessionRow {
 /**
  * Stores a booking session in one transaction with the clean-up that bounds the table:
  * sessions created before `expiredBefore` go, and of the anonymous ones only the newest
- * `anonymousKeep` stay (newest by insertion, so a pinned clock still has an order).
+ * `anonymousKeep` stay (the one stored now and the newest before it).
  */
 export async function insertBookingSession(
   db: NetDb,
@@ -256,8 +265,22 @@ export async function insertBookingSession(
       .values({ id: row.id, trip_key: row.runKey, stop_id: row.stopId, account_id: row.accountId, created_at: row.createdAt })
       .execute();
     if (row.accountId !== null) return;
-    await sql`delete from net_booking_sessions where account_id is null and rowid not in
-      (select rowid from net_booking_sessions where account_id is null order by rowid desc limit ${bounds.anonymousKeep})`.execute(trx);
+    await lockKey(trx, 'net_booking_sessions:anonymous');
+    // the new session and the newest others before it
+    const others = trx
+      .selectFrom('net_booking_sessions')
+      .select('id')
+      .where('account_id', 'is', null)
+      .where('id', '!=', row.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(Math.max(0, bounds.anonymousKeep - 1));
+    await trx
+      .deleteFrom('net_booking_sessions')
+      .where('account_id', 'is', null)
+      .where('id', '!=', row.id)
+      .where('id', 'not in', others)
+      .execute();
   });
 }
 

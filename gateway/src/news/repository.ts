@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockKey } from '../db/dialect';
 
 type Db = Kysely<Database>;
 
@@ -61,7 +62,9 @@ async function writeMeta(db: Db, key: string, value: string): Promise<void> {
     .execute();
 }
 
+/** In the transaction that moves the stamp on: one reader at a time, so two changes never share a stamp. */
 export async function readNewsStamp(db: Db): Promise<number> {
+  await lockKey(db, 'news:stamp');
   return Number(await readMeta(db, NEWS_STAMP)) || 0;
 }
 

@@ -19,7 +19,7 @@ export type RemoveAnswer = { error: 0 | 1; msg: string };
 export async function removeOrder(ctx: BookingContext, accountId: number, orderId: number, lang: Lang): Promise<RemoveAnswer> {
   const now = ctx.now();
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const order = await findOrderForAccount(trx, accountId, orderId);
+    const order = await findOrderForAccount(trx, accountId, orderId, { lock: true });
     if (!order) return TEXTS[lang].notFound;
     if (order.status === 'booked') await giveUpBooking(trx, order, now);
     else if (order.status !== 'expired') return TEXTS[lang].onlyUnpaid;

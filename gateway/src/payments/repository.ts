@@ -3,6 +3,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { IntentStatus, PayHistoryTable, PayIntentsTable, PayPaymentsTable } from './schema';
+import { lockCounter } from '../db/dialect';
 
 type Db = Kysely<Database>;
 export type IntentRow = Selectable<PayIntentsTable>;
@@ -17,6 +18,8 @@ export async function insertIntent(db: Db, row: Insertable<PayIntentsTable>): Pr
 
 /** Open pages of an order stop deciding once a newer one opens. */
 export async function supersedeOpenIntents(db: Db, orderId: number, now: number): Promise<void> {
+  // in the transaction that opens the next page: the order has one open page at most
+  await lockCounter(db, 'pay_intents', { orderId });
   await db
     .updateTable('pay_intents')
     .set({ status: 'superseded', decided_at: now })

@@ -6,6 +6,7 @@ import type { PassengerRow } from '../booking/repository';
 import type { BookingPassengersTable } from '../booking/schema';
 import type { Database } from '../db/schema';
 import type { DeletionRequestsTable } from './schema';
+import { lockCounter } from '../db/dialect';
 
 type Db = Kysely<Database>;
 export type DeletionRow = Selectable<DeletionRequestsTable>;
@@ -23,6 +24,7 @@ export async function findSavedPassenger(db: Db, accountId: number, id: number):
 }
 
 export async function countSavedPassengers(db: Db, accountId: number): Promise<number> {
+  await lockCounter(db, 'booking_passengers', { accountId });
   const { n } = await db
     .selectFrom('booking_passengers')
     .select((eb) => eb.fn.countAll<number>().as('n'))

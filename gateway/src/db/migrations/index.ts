@@ -12,6 +12,7 @@ import * as m010 from './010-orders';
 import * as m011 from './011-payments';
 import * as m012 from './012-profile';
 import * as m013 from './013-push-analytics-wallets';
+import * as m014 from './014-rate-limits';
 
 /**
  * Every migration by name, in order. A static list (not a folder scan) so the same
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '011-payments': m011,
   '012-profile': m012,
   '013-push-analytics-wallets': m013,
+  '014-rate-limits': m014,
 };
 
 /**
