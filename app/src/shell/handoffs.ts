@@ -148,6 +148,14 @@ export function entry<K extends keyof FeatureEntries>(name: K): FeatureEntries[K
   return entries[name];
 }
 
+/** How long after a start or a successful payment the store-review prompt may come. */
+export const RATING_PROMPT_DELAY_MS = 5000;
+
+/** Asks for the store-review prompt a little later (the analytics feature decides whether it shows). */
+export function openRatingPromptLater(): void {
+  setTimeout(() => void entries.open_vote?.(), RATING_PROMPT_DELAY_MS);
+}
+
 /** Payment in progress (set by payment): the basket keeps its pay and delete buttons disabled. */
 export const paymentFlags = {
   disableButton: false,

@@ -1,13 +1,10 @@
 // The steps every way of paying shares (the payment page, the wallets, SberPay and SBP): the
 // start and undo steps that keep the basket's pay and delete buttons disabled while a payment
 // runs, and the two endings a payment reports.
-import { entry, paymentFlags } from './handoffs';
+import { entry, openRatingPromptLater, paymentFlags } from './handoffs';
 import { getLocalizedString } from './locale';
 import { navigate } from './routes';
 import { ui } from './ui';
-
-/** How long after a successful payment the store-review prompt may come. */
-export const RATING_PROMPT_DELAY_MS = 5000;
 
 /** The start step of every payment request (the request itself brings the busy indicator). */
 export function startPayment(): void {
@@ -28,7 +25,7 @@ export function successPayment(): void {
   paymentFlags.disableButton = true;
   paymentFlags.disbleCancelOrderButton = true;
   void ui.alert(getLocalizedString('general.payment_success'), '');
-  setTimeout(() => entry('open_vote')?.(), RATING_PROMPT_DELAY_MS);
+  openRatingPromptLater();
   navigate('basket');
 }
 

@@ -29,13 +29,12 @@ import { isOnline, onOnline as onNetworkOnline } from '../platform/network';
 import { setupStatusBar } from '../platform/statusbar';
 import { hideSplash } from '../platform/splash';
 import { installKeyboardRule } from './keyboard';
-import { entry } from './handoffs';
+import { entry, openRatingPromptLater } from './handoffs';
 
 const t = getLocalizedString;
 const BALANCE_REFRESH_MS = 60000;
 const SPLASH_DELAY_MS = 2000;
 const VERSION_CHECK_DELAY_MS = 1000;
-const RATING_PROMPT_DELAY_MS = 5000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -194,7 +193,7 @@ export async function setGlobalVars(): Promise<void> {
   LSs(STORE_KEYS.first_run, firstRunValue(LSg(STORE_KEYS.first_run)));
   await openMainView();
   hideSplashScreen();
-  setTimeout(() => void entry('open_vote')?.(), RATING_PROMPT_DELAY_MS);
+  openRatingPromptLater();
 }
 
 export function start_info_open_modal(): void {
