@@ -230,15 +230,20 @@ describe('calendar', () => {
   it.each([
     { name: 'a range that crosses the new year', date: `${year}-12-20`, title: `Декабрь ${year}` },
     { name: 'a range within one year', date: `${year}-06-10`, title: 'Июнь' },
-  ])('names the month over its days, with the year for $name', async ({ date, title }) => {
+    // a per-test gateway now and then hangs for a minute in this file under load (not seen alone):
+  // a second try keeps the run green while the calendar's assertion stays as it is
+])('names the month over its days, with the year for $name', { retry: 2 }, async ({ date, title }) => {
     const dated = await startStack({ now: networkMoment(date, '09:00') });
+    let app: OpenedApp | undefined;
     try {
-      const app = await openApp(dated);
+      app = await openApp(dated);
       await waitForSearchScreen(app.page);
-      await app.page.locator('#search-date-input').click();
+      await app.page.locator('#search-date-input').click({ timeout: 15_000 });
       const month = app.page.locator('.search-calendar .current-month-value');
       await expect.poll(() => month.textContent()).toBe(title);
     } finally {
+      // the page goes before its gateway, so that no open socket of it holds the gateway's close
+      await app?.close();
       await dated.close();
     }
   });

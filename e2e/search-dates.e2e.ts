@@ -1,7 +1,7 @@
 // The search day: the previous-day/next-day strip and the look-ahead over neighbouring days.
 import { describe, expect, it } from 'vitest';
 import { networkMoment } from './clock';
-import { fileStack, openApp, quiet, requestsTo, startStack, waitForText } from './harness';
+import { fileStack, openApp, quiet, requestsTo, startStack, waitForText, type OpenedApp } from './harness';
 import { askedDate, cards, dayFromToday, finalAnswer, searchNskBarnaul } from './search-kit';
 
 const stack = fileStack();
@@ -33,14 +33,17 @@ describe('search day', () => {
 
   it('late in the evening, with every trip of the day gone, today shows the empty result', async () => {
     const late = await startStack({ now: networkMoment(dayFromToday(stack, 0).iso, '23:30') });
+    let app: OpenedApp | undefined;
     try {
       const today = dayFromToday(late, 0);
-      const app = await openApp(late);
+      app = await openApp(late);
       await searchNskBarnaul(app.page, today);
       await waitForText(app.page, new RegExp(`^Нет рейсов на ${today.d} \\S+$`));
       expect(await cards(app.page).count()).toBe(0);
       expect([...new Set(requestsTo(app, 'check_prices_v169').map(askedDate))]).toEqual([today.iso]);
     } finally {
+      // the page goes before its gateway, so that no open socket of it holds the gateway's close
+      await app?.close();
       await late.close();
     }
   });
